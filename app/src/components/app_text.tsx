@@ -1,0 +1,12 @@
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { appTheme } from '../theme';
+
+/** A text in the app's font with the theme's body look, which a style may override. */
+export function AppText({ style, ...props }: TextProps) {
+  return <Text {...props} style={[styles.body, style]} />;
+}
+
+const styles = StyleSheet.create({
+  body: { fontFamily: appTheme.fontFamily, ...appTheme.textTheme.bodyText2 },
+});

@@ -1,0 +1,104 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { Platform, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation';
+import { useAppFonts } from './platform/fonts';
+import { webLinking } from './platform/linking';
+import { initialRoute, routes } from './routes';
+import { ScreenFrame } from './screen_frame';
+import { appTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: appTheme.scaffoldBackgroundColor },
+  fonts: {
+    regular: { fontFamily: appTheme.fontFamily, fontWeight: '400' },
+    medium: { fontFamily: appTheme.fontFamily, fontWeight: '400' },
+    bold: { fontFamily: appTheme.fontFamily, fontWeight: '700' },
+    heavy: { fontFamily: appTheme.fontFamily, fontWeight: '700' },
+  },
+};
+
+const { appBarTheme } = appTheme;
+
+const sharedPageOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: appBarTheme.backgroundColor },
+  headerShadowVisible: appBarTheme.elevation > 0,
+  headerTintColor: appBarTheme.iconColor,
+  headerTitleStyle: {
+    fontFamily: appTheme.fontFamily,
+    color: appBarTheme.titleTextStyle.color as string,
+    fontSize: appBarTheme.titleTextStyle.fontSize,
+  },
+  headerTitleAlign: 'center',
+  headerBackButtonDisplayMode: 'minimal',
+  contentStyle: { backgroundColor: appTheme.scaffoldBackgroundColor },
+  statusBarStyle: appBarTheme.brightness === 'light' ? 'dark' : 'light',
+};
+
+// The web's back arrow is drawn by the navigator itself: give it a French name.
+function pageOptions({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions {
+  if (Platform.OS !== 'web') return sharedPageOptions;
+  return {
+    ...sharedPageOptions,
+    headerLeft: ({ canGoBack, tintColor }) =>
+      canGoBack ? (
+        <HeaderBackButton
+          tintColor={tintColor}
+          accessibilityLabel="Retour"
+          displayMode="minimal"
+          onPress={() => navigation.goBack()}
+        />
+      ) : null,
+  };
+}
+
+export function MyApp() {
+  const fontsReady = useAppFonts();
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <ScreenFrame>
+          {fontsReady ? (
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={webLinking}
+              documentTitle={{ formatter: () => 'Tinoka' }}
+            >
+              <Stack.Navigator initialRouteName={initialRoute} screenOptions={pageOptions}>
+                {Object.entries(routes).map(([name, Page]) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name as keyof RootStackParamList}
+                    component={Page}
+                    options={Page.options}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          ) : (
+            // Nothing is drawn until the font is there: no flash of another font.
+            <View style={{ flex: 1, backgroundColor: appTheme.scaffoldBackgroundColor }} />
+          )}
+        </ScreenFrame>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The process entry point: hands the app to the platform as the root of the page tree. */
+export function main(): void {
+  registerRootComponent(MyApp);
+}

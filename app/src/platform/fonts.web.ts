@@ -1,0 +1,37 @@
+import { Asset } from 'expo-asset';
+import { useEffect, useState } from 'react';
+
+// The browser picks the face by weight, so both faces are registered under one family name
+// (a single registration would leave every bold text synthesised from the regular face).
+const faces = [
+  { weight: '400', module: require('../../assets/fonts/Mulish-Regular.ttf') },
+  { weight: '700', module: require('../../assets/fonts/Mulish-Bold.ttf') },
+];
+
+let loading: Promise<void> | undefined;
+
+function loadFaces(): Promise<void> {
+  loading ??= Promise.all(
+    faces.map(async ({ weight, module }) => {
+      const face = new FontFace('Muli', `url(${Asset.fromModule(module).uri})`, { weight });
+      // FontFaceSet is set-like; the DOM typings leave out its add().
+      (document.fonts as unknown as Set<FontFace>).add(await face.load());
+    }),
+  ).then(() => undefined);
+  return loading;
+}
+
+/** True once the app's font can be drawn, so that no text first shows in another font. */
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const done = () => live && setReady(true);
+    // A font that cannot load must not keep the app blank: the system font stands in.
+    loadFaces().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready;
+}

@@ -1,0 +1,89 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
+
+import { DefaultButton } from '../../../components/default_button';
+import { animationDuration, primaryColor } from '../../../constants';
+import type { ImagePath } from '../../../images';
+import type { AppNavigation } from '../../../navigation';
+import { useScreenSize } from '../../../screen_frame';
+import { getProportionateScreenWidth } from '../../../size_config';
+import { SplashContent } from './splash_content';
+
+const splashData: readonly { text: string; image: ImagePath }[] = [
+  { text: "Bienvenue sur l'application Tinoka shopping!", image: 'assets/images/splash_1.png' },
+];
+
+export function Body() {
+  const navigation = useNavigation<AppNavigation>();
+  const [currentPage, setCurrentPage] = useState(0);
+  const { width } = useScreenSize();
+
+  const onPageSettled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (page !== currentPage) setCurrentPage(page);
+  };
+
+  return (
+    <SafeAreaView style={styles.safeArea}>
+      <View style={{ flex: 3 }}>
+        <ScrollView
+          horizontal
+          style={styles.pageView}
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.pages}
+          onMomentumScrollEnd={onPageSettled}
+          onScrollEndDrag={onPageSettled}
+        >
+          {splashData.map((entry) => (
+            <View key={entry.image} style={{ width, height: "100%" }}>
+              <SplashContent text={entry.text} image={entry.image} />
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      <View style={[styles.bottom, { paddingHorizontal: getProportionateScreenWidth(20) }]}>
+        <View style={{ flex: 1 }} />
+        <View style={styles.dots} testID="page-indicator">
+          {splashData.map((_, index) => buildDot(index, currentPage))}
+        </View>
+        <View style={{ flex: 3 }} />
+        <DefaultButton text="Continuer" press={() => navigation.push('/sign_in')} />
+        <View style={{ flex: 1 }} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function buildDot(index: number, currentPage: number) {
+  return <Dot key={index} current={index === currentPage} />;
+}
+
+/** One dot of the page indicator: wide and orange for the current page. */
+function Dot({ current }: { current: boolean }) {
+  const style = useAnimatedStyle(() => ({
+    width: withTiming(current ? 20 : 6, { duration: animationDuration }),
+    backgroundColor: withTiming(current ? primaryColor : '#D8D8D8', {
+      duration: animationDuration,
+    }),
+  }));
+  return <Animated.View testID={current ? 'dot-current' : 'dot'} style={[styles.dot, style]} />;
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, width: '100%' },
+  pageView: { flex: 1 },
+  pages: { height: '100%' },
+  bottom: { flex: 2 },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dot: { height: 6, borderRadius: 3, marginRight: 5 },
+});
