@@ -1,0 +1,11 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { SecureStorage } from './secure_storage';
+
+// The platform keeps these values encrypted at rest (iOS Keychain, Android Keystore).
+export function openPlatformSecureStorage(): SecureStorage {
+  return {
+    getItem: (key) => SecureStore.getItemAsync(key),
+    setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  };
+}

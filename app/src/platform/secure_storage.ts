@@ -1,0 +1,15 @@
+// Protected storage of short texts by key. Metro picks secure_storage.native.ts (the phone's
+// Keychain / Keystore) or secure_storage.web.ts (our encrypted IndexedDB store); this file gives
+// their shared shape and stands for tools that resolve modules without a platform (Node tests),
+// which hand the account store a storage of their own.
+
+export interface SecureStorage {
+  /** The text stored under `key`, or null when there is none. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export function openPlatformSecureStorage(): SecureStorage {
+  const missing = () => Promise.reject(new Error('No protected storage on this platform'));
+  return { getItem: missing, setItem: missing };
+}

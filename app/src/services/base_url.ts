@@ -1,0 +1,48 @@
+// The shop's base address. Everything, account requests with passwords included, goes there, so
+// it must be https; plain http is accepted only for hosts that never leave the developer's machine
+// or local network.
+
+const SHAPE = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(\/[^?#]*)?$/i;
+const AUTHORITY = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i;
+// Plain dotted decimal only: a leading zero would be read as octal by URL parsers (010 = 8).
+const IPV4 = /^(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/;
+
+function refuse(address: string, why: string): never {
+  throw new Error(`Shop address ${JSON.stringify(address)} refused: ${why}`);
+}
+
+/** Loopback and private-network hosts: 127/8, ::1, localhost, 10/8, 172.16/12, 192.168/16, *.local. */
+export function isDevelopmentHost(host: string): boolean {
+  const name = host.toLowerCase();
+  if (name === 'localhost' || name === '[::1]') return true;
+  if (/^[a-z0-9-]+(\.[a-z0-9-]+)*\.local$/.test(name)) return true;
+  const ip = IPV4.exec(name);
+  if (ip === null) return false;
+  const [a, b, c, d] = ip.slice(1).map(Number);
+  if ([a, b, c, d].some((part) => part > 255)) return false;
+  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/** Gives the address back unchanged when it is usable as the shop's base address, else throws. */
+export function checkShopBaseUrl(address: string): string {
+  const shape = SHAPE.exec(address);
+  if (shape === null) refuse(address, 'not an absolute address without query or fragment');
+  const [, scheme, authority, path = ''] = shape;
+  if (!path.endsWith('/')) refuse(address, 'it must end with "/"');
+  if (authority.includes('@')) refuse(address, 'it must not carry a user name or password');
+  const host = AUTHORITY.exec(authority);
+  if (host === null) refuse(address, 'no valid host');
+  if (host[2] !== undefined && Number(host[2]) > 65535) refuse(address, 'no valid port');
+  switch (scheme.toLowerCase()) {
+    case 'https':
+      return address;
+    case 'http':
+      if (isDevelopmentHost(host[1])) return address;
+      return refuse(
+        address,
+        'http is only allowed for loopback and private-network hosts; use https',
+      );
+    default:
+      return refuse(address, 'it must use https');
+  }
+}

@@ -1,0 +1,3 @@
+// In the browser the app is served by the shop itself: the shop is the page's own origin.
+export const platformShopBaseUrl: typeof import('./platform_base_url').platformShopBaseUrl = () =>
+  `${window.location.origin}/`;
