@@ -1,0 +1,134 @@
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { warmUpPasswords } from './auth/passwords.ts';
+import { sessionTokens } from './auth/session.ts';
+import { buildAnswers, type CatalogueAnswers } from './catalogue/answers.ts';
+import { seedIfEmpty } from './catalogue/seed.ts';
+import { ownAddress, type Config } from './config.ts';
+import type { ShopContext } from './context.ts';
+import { loadCatalogue } from './db/catalogue.ts';
+import { openDatabase } from './db/connect.ts';
+import { ensureDemoAccount } from './demo-account.ts';
+import { ShopLogController, requestSerializer } from './logging.ts';
+import { createMailer } from './mail/mailer.ts';
+import { accountRoutes } from './routes/account.ts';
+import { activationRoutes } from './routes/activation.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { formLimits, FormRefusal } from './routes/form.ts';
+import { orderRoutes } from './routes/order.ts';
+import { sendText } from './routes/reply.ts';
+import { webRoutes } from './routes/web.ts';
+
+export interface AppOptions {
+  /** Where log lines go (default: standard output). */
+  logStream?: NodeJS.WritableStream;
+  /** Where operator notices go (default: console). */
+  notice?: (line: string) => void;
+}
+
+const refusals: Record<string, [number, string]> = {
+  FST_FILES_LIMIT: [400, 'fichier refusé'],
+  FST_PARTS_LIMIT: [413, 'formulaire trop grand'],
+  FST_FIELDS_LIMIT: [413, 'formulaire trop grand'],
+  FST_PROTO_VIOLATION: [400, 'nom de champ refusé'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, 'formulaire multipart attendu'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'type de contenu refusé'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'requête trop grande'],
+};
+
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const { db } = await openDatabase(config.dataDir, config.databaseUrl);
+  const imagesDir = path.join(config.dataDir, 'images');
+  let answers: CatalogueAnswers;
+  try {
+    await seedIfEmpty(db, imagesDir);
+    await ensureDemoAccount(db, config);
+    answers = buildAnswers(await loadCatalogue(db));
+    await warmUpPasswords();
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: { req: requestSerializer },
+    },
+    logController: new ShopLogController(),
+    trustProxy: false,
+  });
+
+  const mailer = createMailer({
+    smtpUrl: config.smtpUrl,
+    outboxDir: path.join(config.dataDir, 'outbox'),
+    from: config.mailFrom,
+  });
+  const shop: ShopContext = {
+    config,
+    db,
+    tokens: sessionTokens(config.secret, config.sessionDays),
+    mailer,
+    catalogue: () => answers,
+    async reloadCatalogue() {
+      answers = buildAnswers(await loadCatalogue(db));
+    },
+    publicUrl() {
+      if (config.publicUrl !== undefined) return config.publicUrl;
+      const address = app.server.address() as AddressInfo | null;
+      return ownAddress(config.host, address?.port ?? config.port);
+    },
+    notice: options.notice ?? ((line) => console.log(line)),
+  };
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await db.destroy();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof FormRefusal) return sendText(reply, error.message, error.statusCode);
+    const known = error.code ? refusals[error.code] : undefined;
+    if (known) return sendText(reply, known[1], known[0]);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendText(reply, 'requête invalide', status);
+    request.log.error({ err: error }, 'request failed');
+    return sendText(reply, 'erreur du serveur', 500);
+  });
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web injects its styles at run time, and the export inlines a reset.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        connectSrc: ["'self'"],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The shop is also reached over plain http on a LAN; HSTS would only get in the way.
+    strictTransportSecurity: false,
+  });
+  // Awaited: registered late, its limits would silently apply to nothing.
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyMultipart, { limits: formLimits });
+
+  await app.register(catalogueRoutes, shop);
+  await app.register(accountRoutes, shop);
+  await app.register(activationRoutes, shop);
+  await app.register(orderRoutes, shop);
+  await app.register(webRoutes, shop);
+  return app;
+}

@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the server reads from its environment, resolved once at start. */
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Absent: SQLite file in dataDir. */
+  databaseUrl: string | undefined;
+  webDir: string;
+  /** Absent: the server's own address, known once it listens. */
+  publicUrl: string | undefined;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  secret: Buffer;
+  sessionDays: number;
+  demoEmail: string | undefined;
+  demoPassword: string | undefined;
+  logLevel: string;
+  /** Attempts allowed per minute, per client address and per e-mail address. */
+  signInPerMinute: number;
+  registrationsPerMinute: number;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value;
+}
+
+function positiveInt(env: Env, name: string, fallback: number, allowZero = false): number {
+  const raw = nonEmpty(env[name]);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < (allowZero ? 0 : 1)) {
+    throw new Error(`${name} must be a whole number${allowZero ? '' : ' above 0'}, got "${raw}"`);
+  }
+  return value;
+}
+
+function resolveDir(raw: string | undefined, fallback: string, env: Env): string {
+  if (raw === undefined) return fallback;
+  return path.resolve(env.INIT_CWD ?? process.cwd(), raw);
+}
+
+/** The token secret: SHOP_SECRET, or one generated on first start and kept beside the data. */
+function loadSecret(dataDir: string, configured: string | undefined): Buffer {
+  if (configured !== undefined) {
+    if (configured.length < 32) throw new Error('SHOP_SECRET must hold at least 32 characters');
+    return Buffer.from(configured, 'utf8');
+  }
+  const file = path.join(dataDir, 'secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return Buffer.from(stored, 'utf8');
+  }
+  const generated = randomBytes(32).toString('base64url');
+  writeFileSync(file, generated + '\n', { mode: 0o600 });
+  return Buffer.from(generated, 'utf8');
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = resolveDir(nonEmpty(env.DATA_DIR), path.join(repoRoot, 'data'), env);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const publicUrl = nonEmpty(env.PUBLIC_URL);
+  return {
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    port: positiveInt(env, 'PORT', 8080, true),
+    dataDir,
+    databaseUrl: nonEmpty(env.DATABASE_URL),
+    webDir: resolveDir(nonEmpty(env.WEB_DIR), path.join(repoRoot, 'app', 'dist'), env),
+    publicUrl: publicUrl === undefined || publicUrl.endsWith('/') ? publicUrl : publicUrl + '/',
+    smtpUrl: nonEmpty(env.SMTP_URL),
+    mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Boutique Tinoka <no-reply@tinoka.local>',
+    secret: loadSecret(dataDir, nonEmpty(env.SHOP_SECRET)),
+    sessionDays: positiveInt(env, 'SESSION_DAYS', 30),
+    demoEmail: nonEmpty(env.SHOP_DEMO_EMAIL)?.toLowerCase(),
+    demoPassword: nonEmpty(env.SHOP_DEMO_PASSWORD),
+    logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+    signInPerMinute: positiveInt(env, 'SIGN_IN_PER_MINUTE', 10),
+    registrationsPerMinute: positiveInt(env, 'REGISTRATIONS_PER_MINUTE', 10),
+  };
+}
+
+/** The address a browser on this machine would use for a listening server. */
+export function ownAddress(host: string, port: number): string {
+  const shown =
+    host === '0.0.0.0' || host === '127.0.0.1' || host === '::' || host === '::1'
+      ? 'localhost'
+      : host.includes(':')
+        ? `[${host}]`
+        : host;
+  return `http://${shown}:${port}/`;
+}

@@ -1,0 +1,20 @@
+import type { SessionTokens } from './auth/session.ts';
+import type { CatalogueAnswers } from './catalogue/answers.ts';
+import type { Config } from './config.ts';
+import type { Db } from './db/schema.ts';
+import type { Mailer } from './mail/mailer.ts';
+
+/** What the route modules share: settings, database, the encoded catalogue and services. */
+export interface ShopContext {
+  config: Config;
+  db: Db;
+  tokens: SessionTokens;
+  mailer: Mailer;
+  catalogue(): CatalogueAnswers;
+  /** Re-reads the catalogue from the database and re-encodes its answers. */
+  reloadCatalogue(): Promise<void>;
+  /** The address that mails link to, ending with "/". */
+  publicUrl(): string;
+  /** Console notices meant for whoever runs the server (outbox links). */
+  notice(line: string): void;
+}

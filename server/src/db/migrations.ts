@@ -1,0 +1,97 @@
+import { sql, type Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import type { DialectKind } from './connect.ts';
+
+/** Migrations live in code so that a start needs no files beside the bundle. */
+function migrations(kind: DialectKind): Record<string, Migration> {
+  // SQLite and PostgreSQL spell an auto-numbered key differently.
+  const serialKey = kind === 'postgres' ? 'serial' : 'integer';
+  const autoIncrement = kind === 'sqlite';
+  const money = kind === 'postgres' ? 'bigint' : 'integer';
+  return {
+    '0001-initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sub_category')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('article')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('sub_cat_id', 'integer', (c) => c.notNull().references('sub_category.id'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('images', 'text', (c) => c.notNull())
+          .addColumn('price_cents', money, (c) => c.notNull().check(sql`price_cents >= 0`))
+          .addColumn('stock', 'integer', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('account')
+          .addColumn('id', serialKey, (c) =>
+            autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey(),
+          )
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('city', 'text', (c) => c.notNull())
+          .addColumn('country', 'text', (c) => c.notNull())
+          .addColumn('zip', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('activated', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('activation_token')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account_id', 'integer', (c) =>
+            c.notNull().references('account.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('used_at', 'text')
+          .execute();
+        await db.schema
+          .createTable('shop_order')
+          .addColumn('id', serialKey, (c) =>
+            autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey(),
+          )
+          .addColumn('account_id', 'integer', (c) => c.notNull().references('account.id'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('total_cents', money, (c) => c.notNull())
+          .addColumn('client_total', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('order_line')
+          .addColumn('id', serialKey, (c) =>
+            autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey(),
+          )
+          .addColumn('order_id', 'integer', (c) =>
+            c.notNull().references('shop_order.id').onDelete('cascade'),
+          )
+          .addColumn('article_id', 'integer', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('unit_price_cents', money, (c) => c.notNull())
+          .addColumn('item_count', 'integer', (c) => c.notNull().check(sql`item_count >= 1`))
+          .execute();
+        await db.schema
+          .createIndex('order_line_order')
+          .on('order_line')
+          .column('order_id')
+          .execute();
+        await db.schema.createIndex('article_sub_cat').on('article').column('sub_cat_id').execute();
+      },
+    },
+  };
+}
+
+export async function migrate(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(kind) };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`database migration ${failed} failed`, { cause: error });
+  }
+}

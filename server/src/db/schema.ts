@@ -1,0 +1,72 @@
+import type { Generated, Kysely } from 'kysely';
+
+export interface SubCategoryTable {
+  id: number;
+  name: string;
+  position: number;
+}
+
+export interface ArticleTable {
+  id: number;
+  sub_cat_id: number;
+  title: string;
+  /** An HTML fragment. */
+  description: string;
+  /** Picture paths below the server root, joined by "?". */
+  images: string;
+  price_cents: number;
+  stock: number;
+  position: number;
+}
+
+export interface AccountTable {
+  id: Generated<number>;
+  /** Always lower case. */
+  email: string;
+  password_hash: string;
+  name: string;
+  address: string;
+  city: string;
+  country: string;
+  zip: string;
+  phone: string;
+  activated: number;
+  created_at: string;
+}
+
+export interface ActivationTokenTable {
+  /** SHA-256 of the token sent by mail; the token itself is never stored. */
+  token_hash: string;
+  account_id: number;
+  created_at: string;
+  used_at: string | null;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  account_id: number;
+  created_at: string;
+  total_cents: number;
+  /** The total the app computed, kept for comparison only. */
+  client_total: string;
+}
+
+export interface OrderLineTable {
+  id: Generated<number>;
+  order_id: number;
+  article_id: number;
+  title: string;
+  unit_price_cents: number;
+  item_count: number;
+}
+
+export interface Database {
+  sub_category: SubCategoryTable;
+  article: ArticleTable;
+  account: AccountTable;
+  activation_token: ActivationTokenTable;
+  shop_order: OrderTable;
+  order_line: OrderLineTable;
+}
+
+export type Db = Kysely<Database>;

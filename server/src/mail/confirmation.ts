@@ -1,0 +1,27 @@
+import { escapeHtml } from '../routes/html.ts';
+import type { Mail } from './mailer.ts';
+
+/** The French confirmation mail sent after a registration. */
+export function confirmationMail(to: string, link: string): Mail {
+  return {
+    to,
+    subject: 'Confirmez votre adresse e-mail – Boutique Tinoka',
+    text: [
+      'Bonjour,',
+      '',
+      'Merci pour votre inscription à la boutique Tinoka.',
+      'Pour activer votre compte, ouvrez ce lien :',
+      link,
+      '',
+      "Si vous n'êtes pas à l'origine de cette inscription, ignorez ce message.",
+      '',
+      "L'équipe Tinoka",
+    ].join('\n'),
+    html:
+      '<p>Bonjour,</p><p>Merci pour votre inscription à la boutique Tinoka.</p>' +
+      `<p>Pour activer votre compte, <a href="${escapeHtml(link)}">confirmez votre adresse e-mail</a>.</p>` +
+      `<p>Ou copiez ce lien dans votre navigateur :<br>${escapeHtml(link)}</p>` +
+      "<p>Si vous n'êtes pas à l'origine de cette inscription, ignorez ce message.</p>" +
+      "<p>L'équipe Tinoka</p>",
+  };
+}

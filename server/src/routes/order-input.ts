@@ -1,0 +1,76 @@
+import type { PricedArticle } from '../catalogue/answers.ts';
+import type { PricedLine } from '../db/orders.ts';
+
+export class OrderRefusal extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+  }
+}
+
+function parseJson(text: string, field: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new OrderRefusal(`${field} n'est pas du JSON`, 400);
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The first record of the stored account text: its account id and session token. */
+export function readUserInfo(text: string): { accountId: string; token: string } {
+  const records = parseJson(text, 'user_info');
+  const first: unknown = Array.isArray(records) ? records[0] : undefined;
+  if (!isRecord(first)) throw new OrderRefusal('user_info ne contient pas de compte', 400);
+  const { appuser_id: accountId, appuser_password: token } = first;
+  if (typeof accountId !== 'string' || typeof token !== 'string' || token === '') {
+    throw new OrderRefusal('user_info sans session', 401);
+  }
+  return { accountId, token };
+}
+
+/** The cart lines priced from the shop's own prices. */
+export function priceOrderLines(
+  text: string,
+  prices: ReadonlyMap<string, PricedArticle>,
+): { lines: PricedLine[]; totalCents: number } {
+  const items = parseJson(text, 'order_info');
+  if (!Array.isArray(items) || items.length === 0) {
+    throw new OrderRefusal('order_info doit être une liste non vide', 400);
+  }
+  const lines = items.map((item: unknown, index): PricedLine => {
+    const where = `order_info[${index}]`;
+    if (!isRecord(item) || !isRecord(item.product)) {
+      throw new OrderRefusal(`${where} : article manquant`, 400);
+    }
+    const { pro_id: proId } = item.product;
+    const { itemCount } = item;
+    if (typeof proId !== 'string') throw new OrderRefusal(`${where} : pro_id invalide`, 400);
+    if (typeof itemCount !== 'number' || !Number.isSafeInteger(itemCount) || itemCount < 1) {
+      throw new OrderRefusal(`${where} : itemCount doit être un entier ≥ 1`, 400);
+    }
+    const article = prices.get(proId);
+    if (article === undefined) throw new OrderRefusal(`${where} : article inconnu`, 422);
+    return {
+      articleId: article.id,
+      title: article.title,
+      unitPriceCents: article.priceCents,
+      itemCount,
+    };
+  });
+  const totalCents = lines.reduce((sum, l) => sum + l.unitPriceCents * l.itemCount, 0);
+  if (!Number.isSafeInteger(totalCents)) throw new OrderRefusal('quantités trop grandes', 400);
+  return { lines, totalCents };
+}
+
+const decimal = /^-?[0-9]{1,15}(\.[0-9]{1,15})?([eE][-+]?[0-9]{1,3})?$/;
+
+/** The client's total is kept for comparison only, but it must at least be a number. */
+export function readClientTotal(text: string): string {
+  if (!decimal.test(text)) throw new OrderRefusal('total_order invalide', 400);
+  return text;
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import type { ShopContext } from '../context.ts';
+import { findAccountById } from '../db/accounts.ts';
+import { insertOrder } from '../db/orders.ts';
+import { readForm } from './form.ts';
+import { OrderRefusal, priceOrderLines, readClientTotal, readUserInfo } from './order-input.ts';
+import { sendText } from './reply.ts';
+
+export async function orderRoutes(app: FastifyInstance, shop: ShopContext): Promise<void> {
+  app.post('/insertOrder.php', async (request, reply) => {
+    const form = await readForm(request, ['user_info', 'order_info', 'total_order'] as const);
+    try {
+      const { user_info: userInfo, order_info: orderInfo, total_order: totalOrder } = form;
+      if (userInfo === undefined || orderInfo === undefined || totalOrder === undefined) {
+        throw new OrderRefusal('champ manquant', 400);
+      }
+      const user = readUserInfo(userInfo);
+      const accountId = shop.tokens.verify(user.token);
+      if (accountId === undefined) throw new OrderRefusal('session invalide ou expirée', 401);
+      if (String(accountId) !== user.accountId) {
+        throw new OrderRefusal("la session n'est pas celle de ce compte", 403);
+      }
+      const account = await findAccountById(shop.db, accountId);
+      if (account === undefined || account.activated !== 1) {
+        throw new OrderRefusal('compte inconnu', 401);
+      }
+      const { lines, totalCents } = priceOrderLines(orderInfo, shop.catalogue().prices);
+      const orderId = await insertOrder(shop.db, {
+        accountId,
+        lines,
+        totalCents,
+        clientTotal: readClientTotal(totalOrder),
+      });
+      return sendText(reply, `${orderId}///ok`);
+    } catch (error) {
+      if (error instanceof OrderRefusal) return sendText(reply, error.message, error.statusCode);
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { ShopContext } from '../context.ts';
+import { sendText } from './reply.ts';
+
+const missingBuild =
+  "La version web de l'application n'est pas construite (dossier introuvable). " +
+  'Lancez « npm run build:web » à la racine du dépôt, puis redémarrez le serveur.\n';
+
+/** Paths that belong to the shop itself and never fall back to the web app. */
+const isShopPath = (url: string) => url.startsWith('/images/') || /\.php(\?|$)/.test(url);
+
+/** Serves the web build of the app at "/", with index.html for its client-side routes. */
+export async function webRoutes(app: FastifyInstance, shop: ShopContext): Promise<void> {
+  app.get('/health', (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  );
+
+  const webDir = shop.config.webDir;
+  const hasBuild = existsSync(path.join(webDir, 'index.html'));
+  if (!hasBuild) {
+    app.get('/', (_request, reply) => sendText(reply, missingBuild, 503));
+  } else {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      list: false,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // Bundles under _expo/static carry a content hash in their names.
+        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    if (hasBuild && wantsPage && !isShopPath(request.url)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+    }
+    return sendText(reply, 'introuvable', 404);
+  });
+}

@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
+import { request } from './support/http.ts';
+import { startShop, type TestShop } from './support/shop.ts';
+
+let shop: TestShop;
+before(async () => {
+  shop = await startShop();
+});
+after(() => shop.close());
+
+type Json = Record<string, unknown>;
+const getJson = async (path: string) => {
+  const answer = await request(shop.url + path);
+  assert.equal(answer.status, 200);
+  assert.equal(answer.headers['content-type'], 'application/json; charset=utf-8');
+  return JSON.parse(answer.text) as Json[];
+};
+
+const productKeys = ['pro_id', 'pro_title', 'pro_desc', 'pro_image', 'pro_price', 'qte'];
+
+describe('getcategories.php', () => {
+  it('lists the demo sub-categories as string records', async () => {
+    const categories = await getJson('getcategories.php');
+    assert.ok(categories.length >= 5);
+    for (const c of categories) {
+      assert.deepEqual(Object.keys(c), ['sub_cat_id', 'sub_category_name']);
+      assert.ok(Object.values(c).every((v) => typeof v === 'string'));
+    }
+    assert.equal(categories[0]?.sub_category_name, 'Café & thé');
+  });
+});
+
+describe('getproducts.php', () => {
+  it('gives every article with string members in the forms the app parses', async () => {
+    const products = await getJson('getproducts.php');
+    assert.ok(products.length >= 40);
+    const prices: number[] = [];
+    for (const p of products) {
+      assert.deepEqual(Object.keys(p), productKeys);
+      assert.ok(
+        Object.values(p).every((v) => typeof v === 'string'),
+        JSON.stringify(p),
+      );
+      assert.match(p.pro_price as string, /^[0-9]+\.[0-9]{2}$/);
+      assert.match(p.qte as string, /^[0-9]+$/);
+      assert.match(p.pro_desc as string, /^<p>.*<b>.*<\/b>.*<ul>(<li>[^<]+<\/li>)+<\/ul>/);
+      const pictures = (p.pro_image as string).split('?');
+      assert.ok(pictures.length >= 1 && pictures.length <= 3);
+      assert.ok(pictures.every((pic) => /^images\/[a-z0-9-]+\.png$/.test(pic)));
+      prices.push(Number(p.pro_price));
+    }
+    assert.ok(Math.min(...prices) <= 150 && Math.max(...prices) >= 200_000);
+    assert.ok(products.some((p) => /[éèàçô]/.test(p.pro_title as string)));
+  });
+
+  it('serves each article picture as a PNG with lasting cache headers', async () => {
+    const [first] = await getJson('getproducts.php');
+    for (const picture of (first?.pro_image as string).split('?')) {
+      const answer = await request(shop.url + picture);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-type'], 'image/png');
+      assert.deepEqual([...answer.body.subarray(1, 4)], [0x50, 0x4e, 0x47]);
+      assert.match(answer.headers['cache-control'] ?? '', /max-age=31536000/);
+      const etag = answer.headers.etag ?? '';
+      assert.ok(etag !== '');
+      const again = await request(shop.url + picture, { headers: { 'if-none-match': etag } });
+      assert.equal(again.status, 304);
+    }
+    assert.equal((await request(shop.url + 'images/none.png')).status, 404);
+    assert.equal((await request(shop.url + 'images/..%2fshop.sqlite')).status, 404);
+  });
+
+  it('answers If-None-Match with 304, plain and gzip alike, and gzip holds the same bytes', async () => {
+    const plain = await request(shop.url + 'getproducts.php');
+    const zipped = await request(shop.url + 'getproducts.php', {
+      headers: { 'accept-encoding': 'gzip, deflate' },
+    });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.equal(zipped.headers.vary, 'accept-encoding');
+    assert.deepEqual(gunzipSync(zipped.body), plain.body);
+    assert.notEqual(plain.headers.etag, zipped.headers.etag);
+    for (const [answer, encoding] of [
+      [plain, 'identity'],
+      [zipped, 'gzip'],
+    ] as const) {
+      const again = await request(shop.url + 'getproducts.php', {
+        headers: { 'if-none-match': answer.headers.etag ?? '', 'accept-encoding': encoding },
+      });
+      assert.equal(again.status, 304);
+      assert.equal(again.body.length, 0);
+    }
+    const stale = await request(shop.url + 'getproducts.php', {
+      headers: { 'if-none-match': '"something-else"' },
+    });
+    assert.equal(stale.status, 200);
+  });
+});
+
+describe('getpbc.php', () => {
+  const cases: [string, 'own' | 'empty'][] = [
+    ['id=2', 'own'],
+    ['id=999', 'empty'],
+    ['id=', 'empty'],
+    ['id=abc', 'empty'],
+    ["id=1'%20OR%201=1--", 'empty'],
+    ['id=1&id=2', 'empty'],
+    ['id=%FF', 'empty'],
+    ['', 'empty'],
+  ];
+  for (const [search, expected] of cases) {
+    it(`?${search} → ${expected === 'own' ? "that sub-category's articles" : '[]'}`, async () => {
+      const products = await getJson(`getpbc.php?${search}`);
+      if (expected === 'empty') {
+        assert.deepEqual(products, []);
+        return;
+      }
+      const all = await getJson('getproducts.php');
+      assert.ok(products.length > 0);
+      for (const p of products) {
+        assert.deepEqual(Object.keys(p), productKeys);
+        assert.ok(all.some((a) => JSON.stringify(a) === JSON.stringify(p)));
+      }
+      const other = await getJson('getpbc.php?id=1');
+      assert.ok(!other.some((o) => products.some((p) => p.pro_id === o.pro_id)));
+    });
+  }
+});

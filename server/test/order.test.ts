@@ -1,0 +1,375 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { sessionTokens } from '../src/auth/session.ts';
+import { countOrders, latestOrders } from '../src/db/orders.ts';
+import { formatOrders } from '../src/orders-table.ts';
+import { postForm, query, request, type FormValue } from './support/http.ts';
+import { demoAccountText, startShop, type TestShop } from './support/shop.ts';
+
+let shop: TestShop;
+let accountText: string;
+let products: Record<string, string>[];
+before(async () => {
+  shop = await startShop({}, { signInPerMinute: 1000, registrationsPerMinute: 1000 });
+  accountText = await demoAccountText(shop);
+  products = JSON.parse((await request(shop.url + 'getproducts.php')).text) as Record<
+    string,
+    string
+  >[];
+});
+after(() => shop.close());
+
+/** A cart line as the app writes it: product first (price as a number, no description), then itemCount. */
+function line(product: Record<string, string> | undefined, itemCount: unknown): unknown {
+  assert.ok(product);
+  return {
+    product: {
+      qte: product.qte,
+      pro_id: product.pro_id,
+      pro_image: product.pro_image?.split('?')[0],
+      pro_title: product.pro_title,
+      pro_price: Number(product.pro_price),
+      pro_desc: '',
+    },
+    itemCount,
+  };
+}
+
+const placeOrder = (fields: [string, FormValue][]) =>
+  postForm(`${shop.url}insertOrder.php`, fields);
+
+function withAccount(change: (record: Record<string, string>) => void): string {
+  const records = JSON.parse(accountText) as Record<string, string>[];
+  change(records[0]!);
+  return JSON.stringify(records);
+}
+
+describe('insertOrder.php', () => {
+  it('prices the order itself, stores the client total beside it and answers N///ok', async () => {
+    const [a, b] = [products[0], products[5]];
+    const answer = await placeOrder([
+      ['user_info', accountText],
+      ['order_info', JSON.stringify([line(a, 2), line(b, 1), line(a, 3)])],
+      ['total_order', '1.0'],
+    ]);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers['content-type'], 'text/plain; charset=utf-8');
+    assert.equal(answer.headers['cache-control'], 'no-store');
+    const number = /^(\d+)\/\/\/ok$/.exec(answer.text)?.[1];
+    assert.ok(number, answer.text);
+
+    const [stored] = await latestOrders(shop.db, 1);
+    assert.equal(String(stored?.id), number);
+    const cents = (p: Record<string, string> | undefined) => Math.round(Number(p?.pro_price) * 100);
+    assert.equal(stored?.totalCents, cents(a) * 5 + cents(b));
+    assert.equal(stored?.clientTotal, '1.0');
+    assert.deepEqual(
+      stored?.lines.map((l) => [String(l.articleId), l.title, l.unitPriceCents, l.itemCount]),
+      [
+        [a?.pro_id, a?.pro_title, cents(a), 2],
+        [b?.pro_id, b?.pro_title, cents(b), 1],
+        [a?.pro_id, a?.pro_title, cents(a), 3],
+      ],
+    );
+
+    const table = formatOrders([stored!]);
+    assert.match(table, new RegExp(`Commande ${number} `));
+    assert.match(table, /Total \(serveur\) : [0-9]+\.[0-9]{2} DA/);
+    assert.match(table, /Total envoyé par l'app : 1\.0  ≠ total du serveur/);
+    assert.equal(table.split('\n').filter((l) => l.includes(` [${a?.pro_id}]`)).length, 2);
+  });
+
+  it('gives each order its own number', async () => {
+    const send = () =>
+      placeOrder([
+        ['user_info', accountText],
+        ['order_info', JSON.stringify([line(products[1], 1)])],
+        ['total_order', products[1]!.pro_price!],
+      ]);
+    const numbers = (await Promise.all([send(), send(), send()])).map((a) => a.text);
+    assert.equal(new Set(numbers).size, 3);
+    assert.ok(numbers.every((n) => /^\d+\/\/\/ok$/.test(n)));
+  });
+
+  it('refuses every bad order with a short 4xx text and stores nothing', async () => {
+    const tokens = sessionTokens(shop.config.secret, shop.config.sessionDays);
+    const [record] = JSON.parse(accountText) as Record<string, string>[];
+    const id = Number(record?.appuser_id);
+    const expired = tokens.issue(id, new Date(Date.now() - 31 * 24 * 3600 * 1000));
+    const registered = await request(
+      `${shop.url}inscription.php?${query({ email: 'autre@exemple.dz', password: 'x', phone: '1' })}`,
+    );
+    assert.equal(registered.text, '1');
+    const good = JSON.stringify([line(products[0], 1)]);
+    const cart = (...lines: unknown[]) => JSON.stringify(lines);
+    const cases: [string, [string, FormValue][], number][] = [
+      [
+        'no user_info',
+        [
+          ['order_info', good],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'no order_info',
+        [
+          ['user_info', accountText],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'no total_order',
+        [
+          ['user_info', accountText],
+          ['order_info', good],
+        ],
+        400,
+      ],
+      [
+        'user_info not JSON',
+        [
+          ['user_info', 'wrong_email'],
+          ['order_info', good],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'user_info an empty array',
+        [
+          ['user_info', '[]'],
+          ['order_info', good],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'no token',
+        [
+          ['user_info', withAccount((r) => delete r.appuser_password)],
+          ['order_info', good],
+          ['total_order', '1'],
+        ],
+        401,
+      ],
+      [
+        'a tampered token',
+        [
+          [
+            'user_info',
+            withAccount(
+              (r) =>
+                (r.appuser_password =
+                  r.appuser_password!.slice(0, -1) +
+                  (r.appuser_password!.endsWith('A') ? 'B' : 'A')),
+            ),
+          ],
+          ['order_info', good],
+          ['total_order', '1'],
+        ],
+        401,
+      ],
+      [
+        'an expired token',
+        [
+          ['user_info', withAccount((r) => (r.appuser_password = expired))],
+          ['order_info', good],
+          ['total_order', '1'],
+        ],
+        401,
+      ],
+      [
+        'a token of another account id',
+        [
+          ['user_info', withAccount((r) => (r.appuser_id = String(id + 1)))],
+          ['order_info', good],
+          ['total_order', '1'],
+        ],
+        403,
+      ],
+      [
+        'a token for an account not yet activated',
+        [
+          [
+            'user_info',
+            withAccount((r) => {
+              r.appuser_id = String(id + 1);
+              r.appuser_password = tokens.issue(id + 1);
+            }),
+          ],
+          ['order_info', good],
+          ['total_order', '1'],
+        ],
+        401,
+      ],
+      [
+        'order_info not JSON',
+        [
+          ['user_info', accountText],
+          ['order_info', '[{'],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'order_info an object',
+        [
+          ['user_info', accountText],
+          ['order_info', '{"product":{}}'],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'an empty cart',
+        [
+          ['user_info', accountText],
+          ['order_info', '[]'],
+          ['total_order', '0.0'],
+        ],
+        400,
+      ],
+      [
+        'a line without itemCount (the old form)',
+        [
+          ['user_info', accountText],
+          ['order_info', cart({ product: (line(products[0], 1) as { product: unknown }).product })],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'itemCount 0',
+        [
+          ['user_info', accountText],
+          ['order_info', cart(line(products[0], 0))],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'itemCount 1.5',
+        [
+          ['user_info', accountText],
+          ['order_info', cart(line(products[0], 1.5))],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'itemCount as text',
+        [
+          ['user_info', accountText],
+          ['order_info', cart(line(products[0], '2'))],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'itemCount huge',
+        [
+          ['user_info', accountText],
+          ['order_info', cart(line(products[0], 2 ** 60))],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'pro_id as a number',
+        [
+          ['user_info', accountText],
+          ['order_info', cart({ product: { pro_id: 1 }, itemCount: 1 })],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'an unknown pro_id',
+        [
+          ['user_info', accountText],
+          ['order_info', cart({ product: { pro_id: '99999' }, itemCount: 1 })],
+          ['total_order', '1'],
+        ],
+        422,
+      ],
+      [
+        'SQL in pro_id',
+        [
+          ['user_info', accountText],
+          [
+            'order_info',
+            cart({ product: { pro_id: "1'; DROP TABLE shop_order; --" }, itemCount: 1 }),
+          ],
+          ['total_order', '1'],
+        ],
+        422,
+      ],
+      [
+        'one bad line among good ones',
+        [
+          ['user_info', accountText],
+          ['order_info', cart(line(products[0], 1), { product: null, itemCount: 1 })],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'total_order not a number',
+        [
+          ['user_info', accountText],
+          ['order_info', good],
+          ['total_order', 'beaucoup'],
+        ],
+        400,
+      ],
+      [
+        'malformed UTF-8',
+        [
+          ['user_info', accountText],
+          [
+            'order_info',
+            Buffer.concat([
+              Buffer.from(good.slice(0, -2)),
+              Buffer.from([0xff]),
+              Buffer.from(good.slice(-2)),
+            ]),
+          ],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'a file part',
+        [
+          ['user_info', accountText],
+          ['order_info', { file: 'cart.json', content: good }],
+          ['total_order', '1'],
+        ],
+        400,
+      ],
+      [
+        'an oversized order_info',
+        [
+          ['user_info', accountText],
+          ['order_info', cart(...Array.from({ length: 600 }, () => line(products[0], 1)))],
+          ['total_order', '1'],
+        ],
+        413,
+      ],
+    ];
+    const before = await countOrders(shop.db);
+    for (const [name, fields, status] of cases) {
+      const answer = await placeOrder(fields);
+      assert.equal(answer.status, status, `${name}: ${answer.text}`);
+      assert.equal(answer.headers['content-type'], 'text/plain; charset=utf-8', name);
+      assert.ok(!answer.text.includes('///'), name);
+      assert.ok(answer.text.length > 0 && answer.text.length < 80, name);
+    }
+    assert.equal(await countOrders(shop.db), before);
+    const lines = await shop.db.selectFrom('order_line').select('order_id').execute();
+    const orders = await shop.db.selectFrom('shop_order').select('id').execute();
+    assert.ok(lines.every((l) => orders.some((o) => o.id === l.order_id)));
+  });
+});

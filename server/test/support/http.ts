@@ -1,0 +1,84 @@
+import http from 'node:http';
+
+export interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+}
+
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: Buffer;
+  /** A loopback source address, to act as another client. */
+  localAddress?: string;
+}
+
+/** A plain HTTP exchange with no decoding of its own, so tests see the bytes the server sent. */
+export function request(url: string, options: RequestOptions = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: options.method ?? 'GET',
+        headers: {
+          ...(options.body ? { 'content-length': String(options.body.length) } : {}),
+          ...options.headers,
+        },
+        localAddress: options.localAddress,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body,
+            text: body.toString('utf8'),
+          });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+export type FormValue = string | Buffer | { file: string; content: string };
+
+/** A multipart/form-data body as the app writes it (non-ASCII parts carry their charset). */
+export function multipart(fields: [string, FormValue][]): { body: Buffer; contentType: string } {
+  const boundary = 'TinokaTest0123456789';
+  const parts: Buffer[] = [];
+  for (const [name, value] of fields) {
+    let head = `--${boundary}\r\ncontent-disposition: form-data; name="${name}"`;
+    let content: Buffer;
+    if (typeof value === 'object' && !Buffer.isBuffer(value)) {
+      head += `; filename="${value.file}"\r\ncontent-type: application/octet-stream`;
+      content = Buffer.from(value.content);
+    } else {
+      content = Buffer.isBuffer(value) ? value : Buffer.from(value, 'utf8');
+      if (content.length === 0 || content.some((b) => b > 0x7f)) {
+        head += '\r\ncontent-type: text/plain; charset=utf-8\r\ncontent-transfer-encoding: binary';
+      }
+    }
+    parts.push(Buffer.from(head + '\r\n\r\n'), content, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export function postForm(url: string, fields: [string, FormValue][]): Promise<Answer> {
+  const { body, contentType } = multipart(fields);
+  return request(url, { method: 'POST', headers: { 'content-type': contentType }, body });
+}
+
+/** A GET query with form-style encoding, as the app builds it. */
+export function query(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
