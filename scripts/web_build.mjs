@@ -28,7 +28,10 @@ function newestChange(path) {
 export function webBuildIsCurrent() {
   if (!existsSync(builtIndex)) return false;
   const sourcesChanged = Math.max(
-    ...sources.map((name) => join(appDir, name)).filter(existsSync).map(newestChange),
+    ...sources
+      .map((name) => join(appDir, name))
+      .filter(existsSync)
+      .map(newestChange),
   );
   return statSync(builtIndex).mtimeMs >= sourcesChanged;
 }

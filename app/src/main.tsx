@@ -12,8 +12,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { useAppFonts } from './platform/fonts';
+import { OverlayProvider } from './platform/overlays';
 import { webLinking } from './platform/linking';
 import { initialRoute, routes } from './routes';
+import { platformShopApi } from './services/ShopApi';
 import { ScreenFrame } from './screen_frame';
 import { appTheme } from './theme';
 
@@ -48,7 +50,11 @@ const sharedPageOptions: NativeStackNavigationOptions = {
 };
 
 // The web's back arrow is drawn by the navigator itself: give it a French name.
-function pageOptions({ navigation }: { navigation: { goBack(): void } }): NativeStackNavigationOptions {
+function pageOptions({
+  navigation,
+}: {
+  navigation: { goBack(): void };
+}): NativeStackNavigationOptions {
   if (Platform.OS !== 'web') return sharedPageOptions;
   return {
     ...sharedPageOptions,
@@ -72,22 +78,24 @@ export function MyApp() {
         <StatusBar style="dark" />
         <ScreenFrame>
           {fontsReady ? (
-            <NavigationContainer
-              theme={navigationTheme}
-              linking={webLinking}
-              documentTitle={{ formatter: () => 'Tinoka' }}
-            >
-              <Stack.Navigator initialRouteName={initialRoute} screenOptions={pageOptions}>
-                {Object.entries(routes).map(([name, Page]) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name as keyof RootStackParamList}
-                    component={Page}
-                    options={Page.options}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <OverlayProvider>
+              <NavigationContainer
+                theme={navigationTheme}
+                linking={webLinking}
+                documentTitle={{ formatter: () => 'Tinoka' }}
+              >
+                <Stack.Navigator initialRouteName={initialRoute} screenOptions={pageOptions}>
+                  {Object.entries(routes).map(([name, Page]) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name as keyof RootStackParamList}
+                      component={Page}
+                      options={Page.options}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </OverlayProvider>
           ) : (
             // Nothing is drawn until the font is there: no flash of another font.
             <View style={{ flex: 1, backgroundColor: appTheme.scaffoldBackgroundColor }} />
@@ -100,5 +108,7 @@ export function MyApp() {
 
 /** The process entry point: hands the app to the platform as the root of the page tree. */
 export function main(): void {
+  // A shop address that may not be used fails here, at start, with a clear message.
+  platformShopApi();
   registerRootComponent(MyApp);
 }

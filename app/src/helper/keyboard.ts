@@ -1,12 +1,11 @@
-import { Keyboard, TextInput } from 'react-native';
+import { Keyboard } from 'react-native';
 
 export const KeyboardUtil = {
-  /** Closes the on-screen keyboard when a field has the focus; otherwise changes nothing. */
+  /**
+   * Closes the on-screen keyboard: the focused field, if any, gives up its focus. With no field
+   * focused nothing changes.
+   */
   hideKeyboard(): void {
-    const focused = TextInput.State.currentlyFocusedInput();
-    if (focused) {
-      TextInput.State.blurTextInput(focused);
-      Keyboard.dismiss();
-    }
+    Keyboard.dismiss();
   },
 };

@@ -1,8 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+
+import { BottomBarPage } from '../../components/bottom_bar_page';
+import { MenuState } from '../../enums';
 
 export function HomeScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <BottomBarPage activeMenu={MenuState.home} />;
 }
 
 HomeScreen.routeName = '/home' as const;

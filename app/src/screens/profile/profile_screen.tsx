@@ -1,8 +1,15 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+
+import { BottomBarPage } from '../../components/bottom_bar_page';
+import { MenuState } from '../../enums';
+import { Body } from './components/body';
 
 export function ProfileScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return (
+    <BottomBarPage activeMenu={MenuState.profile}>
+      <Body />
+    </BottomBarPage>
+  );
 }
 
 ProfileScreen.routeName = '/profile' as const;

@@ -1,8 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+
+import { Body } from './components/body';
 
 export function SignInScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <Body />;
 }
 
 SignInScreen.routeName = '/sign_in' as const;

@@ -45,7 +45,7 @@ export function Body() {
           onScrollEndDrag={onPageSettled}
         >
           {splashData.map((entry) => (
-            <View key={entry.image} style={{ width, height: "100%" }}>
+            <View key={entry.image} style={{ width, height: '100%' }}>
               <SplashContent text={entry.text} image={entry.image} />
             </View>
           ))}

@@ -14,7 +14,9 @@ export function SplashContent({ text, image }: SplashContentProps) {
   return (
     <View style={styles.column}>
       <View style={{ flex: 1 }} />
-      <AppText style={[styles.title, { fontSize: getProportionateScreenWidth(36) }]}>TINOKA</AppText>
+      <AppText style={[styles.title, { fontSize: getProportionateScreenWidth(36) }]}>
+        TINOKA
+      </AppText>
       <AppText style={styles.text}>{text}</AppText>
       <View style={{ flex: 2 }} />
       <Image

@@ -1,0 +1,141 @@
+import { useNavigation } from '@react-navigation/native';
+import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
+
+import type { User } from '../models/User';
+import type { AppNavigation } from '../navigation';
+import { useMessageBar } from '../platform/overlays';
+import { TwoButtonDialog } from '../platform/two_button_dialog';
+import { AccountStore } from '../services/AccountStore';
+import { ShopApi } from '../services/ShopApi';
+import { getProportionateScreenHeight } from '../size_config';
+import { AppText } from './app_text';
+import { TextFormField } from './text_form_field';
+
+export interface DeliveryDetails {
+  name: string;
+  address: string;
+  city: string;
+  zip: string;
+  phone: string;
+}
+
+export const emptyDeliveryDetails: DeliveryDetails = {
+  name: '',
+  address: '',
+  city: '',
+  zip: '',
+  phone: '',
+};
+
+interface AccountEditorDialogProps {
+  visible: boolean;
+  onDismiss: () => void;
+  /** The account read when the dialog opened: its e-mail address goes with the change. */
+  account: User;
+  details: DeliveryDetails;
+  onChange: (details: DeliveryDetails) => void;
+}
+
+/** "Mes informations": the delivery details the shop keeps for the account. */
+export function AccountEditorDialog({
+  visible,
+  onDismiss,
+  account,
+  details,
+  onChange,
+}: AccountEditorDialogProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const { showMessage } = useMessageBar();
+
+  const save = async () => {
+    let answer: string;
+    try {
+      const token = (await AccountStore.readSessionToken()) ?? '';
+      answer = await ShopApi.changeCoordinates(
+        account.appuser_email,
+        details.name,
+        details.address,
+        details.city,
+        details.zip,
+        details.phone,
+        token,
+      );
+    } catch {
+      return; // no answer: nothing is shown
+    }
+    if (answer === '1') {
+      showMessage('Les données ont bien été modifiées, veuillez vous reconnecter');
+      navigation.replace('/sign_in');
+    } else {
+      showMessage('Erreur');
+    }
+  };
+
+  const field = (
+    key: keyof DeliveryDetails,
+    label: string,
+    hint: string,
+    keyboardType: KeyboardTypeOptions,
+    autoComplete: 'name' | 'street-address' | 'postal-address-locality' | 'postal-code' | 'tel',
+  ) => (
+    <>
+      <View style={{ height: getProportionateScreenHeight(20) }} />
+      {buildFormField(
+        details[key],
+        (text) => onChange({ ...details, [key]: text }),
+        label,
+        hint,
+        keyboardType,
+        autoComplete,
+      )}
+    </>
+  );
+
+  return (
+    <TwoButtonDialog
+      visible={visible}
+      onDismiss={onDismiss}
+      cancelText="Annuler"
+      confirmText="Enregistrer"
+      onConfirm={save}
+      animation="scale"
+      testID="account-editor"
+    >
+      <View style={styles.body}>
+        <AppText style={styles.title}>Mes informations</AppText>
+        {field('name', 'Nom', 'Entrer nom', 'default', 'name')}
+        {field('address', 'Adresse', 'Entrer adresse', 'default', 'street-address')}
+        {field('city', 'Ville', 'Entrer ville', 'default', 'postal-address-locality')}
+        {field('zip', 'Code postal', 'Entrer code postal', 'default', 'postal-code')}
+        {field('phone', 'Téléphone', 'Entrer téléphone', 'phone-pad', 'tel')}
+        <View style={{ height: getProportionateScreenHeight(20) }} />
+      </View>
+    </TwoButtonDialog>
+  );
+}
+
+function buildFormField(
+  value: string,
+  onChangeText: (text: string) => void,
+  label: string,
+  hint: string,
+  keyboardType: KeyboardTypeOptions,
+  autoComplete: 'name' | 'street-address' | 'postal-address-locality' | 'postal-code' | 'tel',
+) {
+  return (
+    <TextFormField
+      label={label}
+      hint={hint}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={keyboardType}
+      autoComplete={autoComplete}
+      autoCapitalize={autoComplete === 'tel' || autoComplete === 'postal-code' ? 'none' : 'words'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { marginLeft: 10, marginRight: 10, marginBottom: 10 },
+  title: { textAlign: 'center', fontWeight: '700', fontSize: 20, color: '#000000' },
+});

@@ -1,0 +1,79 @@
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import Animated, { FadeIn, FadeInDown, FadeOutDown } from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { appTheme } from '../theme';
+
+/** How long a message stays, in milliseconds: the usual four seconds of a snackbar. */
+export const messageBarDuration = 4000;
+
+export interface BarMessage {
+  /** A new id for every message, so that the same text shown twice enters again. */
+  id: number;
+  text: string;
+}
+
+/**
+ * One message at a time: a new message takes the place of the one shown at once (it answers the
+ * customer's latest action) and gets its own full time.
+ */
+export function useMessageSlot(): [BarMessage | null, (text: string) => void] {
+  const [message, setMessage] = useState<BarMessage | null>(null);
+  const lastId = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = useCallback((text: string) => {
+    clearTimeout(timer.current);
+    lastId.current += 1;
+    setMessage({ id: lastId.current, text });
+    timer.current = setTimeout(() => setMessage(null), messageBarDuration);
+  }, []);
+  return [message, show];
+}
+
+/**
+ * The dark bar along the bottom edge; it reaches into the bottom safe area like the page does.
+ * The bar itself stays while messages replace each other (one bar on screen, never two); only
+ * the text changes, fading in.
+ */
+export function MessageBar({ message }: { message: BarMessage | null }) {
+  // Read without the hook that throws, so the bar also works where no safe-area provider is.
+  const insets = useContext(SafeAreaInsetsContext);
+  if (!message) return null;
+  return (
+    <Animated.View
+      entering={FadeInDown.duration(250)}
+      exiting={FadeOutDown.duration(200)}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="message-bar"
+      style={[styles.bar, { paddingBottom: 14 + (insets?.bottom ?? 0) }]}
+    >
+      <Animated.Text key={message.id} entering={FadeIn.duration(150)} style={styles.text}>
+        {message.text}
+      </Animated.Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    backgroundColor: '#323232',
+    elevation: 6,
+  },
+  text: {
+    color: '#FFFFFF',
+    fontFamily: appTheme.fontFamily,
+    fontSize: 14,
+    textAlign: 'left',
+  },
+});

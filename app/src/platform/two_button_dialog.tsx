@@ -1,0 +1,167 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import Animated, { SlideInDown, ZoomIn } from 'react-native-reanimated';
+
+import { primaryColor, secondaryColor } from '../constants';
+import { appTheme } from '../theme';
+import { useBackAction } from './back_action';
+
+export interface TwoButtonDialogProps {
+  visible: boolean;
+  /** Closes without action: tap outside, back action, and first of all for either button. */
+  onDismiss(): void;
+  confirmText: string;
+  cancelText: string;
+  /** Runs once the dialog is closed. */
+  onConfirm(): void;
+  /** Runs once the dialog is closed, when given. */
+  onCancel?(): void;
+  animation: 'scale' | 'slide';
+  children: ReactNode;
+  testID?: string;
+}
+
+const entering = { scale: ZoomIn, slide: SlideInDown } as const;
+
+/**
+ * A modal card over a dimmed page: the body the page gives, then "cancel" and "confirm" side by
+ * side. The page owns `visible` and the body's state, so fields in the body stay bound to it.
+ */
+export function TwoButtonDialog({
+  visible,
+  onDismiss,
+  confirmText,
+  cancelText,
+  onConfirm,
+  onCancel,
+  animation,
+  children,
+  testID = 'two-button-dialog',
+}: TwoButtonDialogProps) {
+  const leave = useBackAction(visible, onDismiss);
+  // A quick second tap lands before the dialog is gone: it must not run the action again.
+  const closing = useRef(false);
+  useEffect(() => {
+    if (visible) closing.current = false;
+  }, [visible]);
+  const closeThen = (action?: () => void) => {
+    if (closing.current) return;
+    closing.current = true;
+    onDismiss();
+    leave(action);
+  };
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+    >
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.centre}
+      >
+        <Pressable
+          testID={`${testID}-backdrop`}
+          accessible={false}
+          style={styles.backdrop}
+          onPress={onDismiss}
+        />
+        <Animated.View entering={entering[animation]} style={styles.card} testID={testID}>
+          <ScrollView
+            style={styles.body}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.bodyContent}
+          >
+            {children}
+          </ScrollView>
+          <View style={styles.buttons}>
+            <DialogButton
+              text={cancelText}
+              color={secondaryColor}
+              press={() => closeThen(onCancel)}
+            />
+            <DialogButton
+              text={confirmText}
+              color={primaryColor}
+              press={() => closeThen(onConfirm)}
+            />
+          </View>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function DialogButton({ text, color, press }: { text: string; color: string; press(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={press}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '100%',
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+    elevation: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  // A tall body (fields with the keyboard up) scrolls; the buttons stay in sight below it.
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { paddingTop: 16 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  button: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: {
+    color: '#FFFFFF',
+    fontFamily: appTheme.fontFamily,
+    fontWeight: '700',
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});

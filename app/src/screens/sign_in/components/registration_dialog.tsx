@@ -1,0 +1,105 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../../components/app_text';
+import { TextFormField } from '../../../components/text_form_field';
+import type { IconPath } from '../../../icons';
+import { TwoButtonDialog } from '../../../platform/two_button_dialog';
+import { getProportionateScreenHeight } from '../../../size_config';
+
+export interface RegistrationValues {
+  email: string;
+  password: string;
+  phone: string;
+}
+
+interface RegistrationDialogProps {
+  visible: boolean;
+  onDismiss: () => void;
+  /** Kept by the sign-in form, so that a new opening shows what was typed before. */
+  values: RegistrationValues;
+  onChange: (values: RegistrationValues) => void;
+  onRegister: () => void;
+}
+
+export function RegistrationDialog({
+  visible,
+  onDismiss,
+  values,
+  onChange,
+  onRegister,
+}: RegistrationDialogProps) {
+  const gap = <View style={{ height: getProportionateScreenHeight(20) }} />;
+  return (
+    <TwoButtonDialog
+      visible={visible}
+      onDismiss={onDismiss}
+      cancelText="Annuler"
+      confirmText="S'inscrire"
+      onConfirm={onRegister}
+      animation="scale"
+      testID="registration-dialog"
+    >
+      <AppText style={styles.title}>Inscription</AppText>
+      {gap}
+      <TextFormField
+        label="E-mail"
+        hint="Entrer e-mail"
+        value={values.email}
+        onChangeText={(email) => onChange({ ...values, email })}
+        suffixIcon="assets/icons/Mail.svg"
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      {gap}
+      {buildFormField(
+        values.password,
+        (password) => onChange({ ...values, password }),
+        'Mot de passe',
+        'Entrer mot de passe',
+        'assets/icons/Lock.svg',
+        'visible-password',
+        true,
+      )}
+      {gap}
+      {buildFormField(
+        values.phone,
+        (phone) => onChange({ ...values, phone }),
+        'Téléphone',
+        'Entrer téléphone',
+        'assets/icons/Phone.svg',
+        'phone-pad',
+        false,
+      )}
+      {gap}
+    </TwoButtonDialog>
+  );
+}
+
+/** A field bound to one text, with its label always floating; no checks, no change handler. */
+function buildFormField(
+  value: string,
+  onChangeText: (text: string) => void,
+  label: string,
+  hint: string,
+  icon: IconPath,
+  keyboardType: 'visible-password' | 'phone-pad',
+  obscureText: boolean,
+) {
+  return (
+    <TextFormField
+      label={label}
+      hint={hint}
+      value={value}
+      onChangeText={onChangeText}
+      suffixIcon={icon}
+      keyboardType={keyboardType}
+      secureTextEntry={obscureText}
+      autoComplete={obscureText ? 'new-password' : 'tel'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center', fontWeight: '700', fontSize: 20, color: '#000000' },
+});
