@@ -33,6 +33,13 @@ describe('session tokens', () => {
       assert.equal(tokens.verify(candidate, at), expected);
     });
   }
+
+  it('refuses every change of the signature, its last character included', () => {
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const head = token.slice(0, -1);
+    const accepted = [...alphabet].filter((c) => tokens.verify(head + c, now) !== undefined);
+    assert.deepEqual(accepted, [token.slice(-1)]);
+  });
 });
 
 describe('strict query reading', () => {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 const root = join(__dirname, '..', '..', '..');
 
 export interface RunningShop {
+  port: number;
   baseUrl: string;
   dataDir: string;
   stop(): Promise<void>;
@@ -39,10 +40,21 @@ async function waitForHealth(baseUrl: string, child: ChildProcess): Promise<void
   throw new Error('the shop server did not answer /health within 60 s');
 }
 
-/** The real shop server, serving the app's web export, on a free loopback port. */
-export async function startShop(env: Record<string, string> = {}): Promise<RunningShop> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tinoka-e2e-'));
+interface ShopPlace {
+  port: number;
+  dataDir: string;
+}
+
+/**
+ * The real shop server, serving the app's web export, on a free loopback port with a fresh data
+ * folder — or again on the port and data of an earlier one.
+ */
+export async function startShop(
+  env: Record<string, string> = {},
+  place?: ShopPlace,
+): Promise<RunningShop> {
+  const port = place?.port ?? (await freePort());
+  const dataDir = place?.dataDir ?? mkdtempSync(join(tmpdir(), 'tinoka-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}/`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
@@ -60,6 +72,7 @@ export async function startShop(env: Record<string, string> = {}): Promise<Runni
   });
   await waitForHealth(baseUrl, child);
   return {
+    port,
     baseUrl,
     dataDir,
     stop: () =>

@@ -1,30 +1,39 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { RootStackParamList, RouteName } from '../../src/navigation';
 import { OverlayProvider } from '../../src/platform/overlays';
+import { routes } from '../../src/routes';
 import { SizeConfig } from '../../src/size_config';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 const safeArea = {
   frame: { x: 0, y: 0, width: 375, height: 812 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** One page of the app with the providers every page relies on, on a 375 × 812 screen. */
-export function renderPage(Page: ComponentType) {
+/**
+ * The app's real page stack opened on one page, with the providers every page relies on, on a
+ * 375 × 812 screen. `stack()` tells which pages are open, bottom first.
+ */
+export function renderPage(initialRoute: RouteName) {
   SizeConfig.init(375, 812);
-  return render(
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
     <SafeAreaProvider initialMetrics={safeArea}>
       <OverlayProvider>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="/page" component={Page} />
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={initialRoute}>
+            {Object.entries(routes).map(([name, Page]) => (
+              <Stack.Screen key={name} name={name as RouteName} component={Page} />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
       </OverlayProvider>
     </SafeAreaProvider>,
   );
+  const stack = () => navigation.getRootState().routes.map((route) => route.name);
+  return { ...view, stack };
 }

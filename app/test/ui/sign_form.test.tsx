@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SignInScreen } from '../../src/screens/sign_in/sign_in_screen';
 import { ShopApi } from '../../src/services/ShopApi';
 import { renderPage } from './render_page';
 
@@ -24,7 +23,7 @@ describe('the sign-in form', () => {
   let authenticate: jest.SpyInstance;
   beforeEach(() => {
     authenticate = jest.spyOn(ShopApi, 'authenticate');
-    renderPage(SignInScreen);
+    renderPage('/sign_in');
   });
   afterEach(() => authenticate.mockRestore());
 

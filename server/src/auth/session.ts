@@ -27,8 +27,10 @@ export function sessionTokens(secret: Buffer, lifetimeDays: number): SessionToke
       const match = /^([1-9][0-9]{0,15})\.([0-9]{1,12})\.([A-Za-z0-9_-]{43})$/.exec(token);
       if (!match) return undefined;
       const [, id, issuedAt, given] = match as unknown as [string, string, string, string];
-      const expected = mac(secret, `${id}.${issuedAt}`);
-      const received = Buffer.from(given, 'base64url');
+      // Compared as text: base64url's last character carries spare bits, so decoding first would
+      // let a few altered tokens through as the same bytes.
+      const expected = Buffer.from(mac(secret, `${id}.${issuedAt}`).toString('base64url'));
+      const received = Buffer.from(given);
       if (received.length !== expected.length || !timingSafeEqual(received, expected)) {
         return undefined;
       }
