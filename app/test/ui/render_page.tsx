@@ -34,6 +34,6 @@ export function renderPage(initialRoute: RouteName) {
       </OverlayProvider>
     </SafeAreaProvider>,
   );
-  const stack = () => navigation.getRootState().routes.map((route) => route.name);
+  const stack = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
   return { ...view, stack };
 }
