@@ -62,6 +62,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     logController: new ShopLogController(),
     trustProxy: false,
+    // A URL the router cannot decode: Fastify's own answer is untyped JSON that echoes the URL,
+    // query (and so any password) included.
+    frameworkErrors: (error, _request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      return sendText(reply, 'adresse invalide', error.statusCode ?? 400);
+    },
   });
 
   const mailer = createMailer({

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,13 +55,29 @@ function loadSecret(dataDir: string, configured: string | undefined): Buffer {
     return Buffer.from(configured, 'utf8');
   }
   const file = path.join(dataDir, 'secret');
-  if (existsSync(file)) {
-    const stored = readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return Buffer.from(stored, 'utf8');
+  if (!existsSync(file)) publishSecret(file, randomBytes(32).toString('base64url'));
+  const stored = readFileSync(file, 'utf8').trim();
+  if (stored.length < 32) {
+    throw new Error(`${file} holds no usable secret: remove it (sessions end) or set SHOP_SECRET`);
   }
-  const generated = randomBytes(32).toString('base64url');
-  writeFileSync(file, generated + '\n', { mode: 0o600 });
-  return Buffer.from(generated, 'utf8');
+  return Buffer.from(stored, 'utf8');
+}
+
+/**
+ * Writes the secret whole under a temporary name, then links it into place: the link fails if
+ * another process (the server and an admin command started together) got there first, and
+ * everyone then reads that one's secret. No reader ever sees a half-written file.
+ */
+function publishSecret(file: string, secret: string): void {
+  const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(temp, secret + '\n', { mode: 0o600 });
+  try {
+    linkSync(temp, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    unlinkSync(temp);
+  }
 }
 
 export function loadConfig(env: Env = process.env): Config {

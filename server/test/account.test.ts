@@ -53,7 +53,10 @@ describe('registration → confirmation mail → activation → sign-in', () => 
     const token = new URL(link).searchParams.get('token') ?? '';
     assert.ok(!tokenHash.some((t) => t.token_hash.includes(token)), 'only a hash is stored');
 
-    const opened = await request(link.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:'));
+    // A link checker probing the address first does not use the link up.
+    const local = link.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:');
+    assert.notEqual((await request(local, { method: 'HEAD' })).status, 200);
+    const opened = await request(local);
     assert.equal(opened.status, 200);
     assert.equal(opened.headers['content-type'], 'text/html; charset=utf-8');
     assert.match(opened.text, /Adresse e-mail confirmée/);
@@ -143,6 +146,23 @@ describe('inscription.php', () => {
     });
   }
 
+  it('makes one account when the same address registers twice at once', async () => {
+    const email = 'jumeaux@exemple.dz';
+    const answers = await Promise.all([
+      register({ email, password: 'un', phone: '1' }),
+      register({ email: email.toUpperCase(), password: 'deux', phone: '2' }),
+    ]);
+    assert.deepEqual(answers.map((a) => a.text).sort(), ['-1', '1']);
+    const accounts = await shop.db
+      .selectFrom('account')
+      .select('id')
+      .where('email', '=', email)
+      .execute();
+    assert.equal(accounts.length, 1);
+    const mails = (await shop.outbox()).map(mailText);
+    assert.equal(mails.filter((m) => /^To: jumeaux@exemple\.dz$/m.test(m)).length, 1);
+  });
+
   it('refuses malformed UTF-8 in the query', async () => {
     const answer = await request(`${shop.url}inscription.php?email=z%C3@y.dz&password=a&phone=1`);
     assert.equal(answer.text, '0');
@@ -195,6 +215,20 @@ describe('authenticate_selling_app.php', () => {
       assert.equal(answer.headers['content-type'], 'text/plain; charset=utf-8');
     });
   }
+});
+
+describe('a request line the router cannot decode', () => {
+  it('gets a short plain-text refusal that neither echoes nor logs the query', async () => {
+    const secret = 'MotDePasseDansLadresse';
+    const answer = await request(
+      `${shop.url}authenticate_selling_app.php%?email=${DEMO_EMAIL}&password=${secret}`,
+    );
+    assert.equal(answer.status, 400);
+    assert.equal(answer.headers['content-type'], 'text/plain; charset=utf-8');
+    assert.equal(answer.headers['cache-control'], 'no-store');
+    assert.ok(!answer.text.includes(secret), answer.text);
+    assert.ok(!shop.logs().includes(secret));
+  });
 });
 
 describe('activate.php', () => {
@@ -315,6 +349,28 @@ describe('changecoordinates.php', () => {
       ['an oversized field', () => form(DEMO_EMAIL, token, [['adresse', 'x'.repeat(70_000)]]), 413],
       ['a __proto__ field', () => form(DEMO_EMAIL, token, [['__proto__', 'x']]), 400],
       [
+        'a body cut before its end',
+        () =>
+          request(`${shop.url}changecoordinates.php`, {
+            method: 'POST',
+            headers: { 'content-type': 'multipart/form-data; boundary=zz' },
+            body: Buffer.from(
+              `--zz\r\ncontent-disposition: form-data; name="token"\r\n\r\n${token}`,
+            ),
+          }),
+        400,
+      ],
+      [
+        'multipart without a boundary',
+        () =>
+          request(`${shop.url}changecoordinates.php`, {
+            method: 'POST',
+            headers: { 'content-type': 'multipart/form-data' },
+            body: Buffer.from(`token=${token}`),
+          }),
+        400,
+      ],
+      [
         'not multipart',
         () =>
           request(`${shop.url}changecoordinates.php`, {
@@ -346,6 +402,8 @@ describe('request log', () => {
     const requests = lines.filter((l) => l.msg === 'request');
     assert.ok(requests.some((l) => l.path === '/authenticate_selling_app.php' && l.status === 200));
     assert.ok(requests.some((l) => l.path === '/inscription.php'));
+    // Fastify's own pair of lines per request (the first with the whole URL) is replaced.
+    assert.ok(!lines.some((l) => l.msg === 'incoming request' || l.msg === 'request completed'));
     const text = shop.logs();
     for (const secret of [
       ...secretsSent,

@@ -91,6 +91,26 @@ describe('insertOrder.php', () => {
     assert.ok(numbers.every((n) => /^\d+\/\/\/ok$/.test(n)));
   });
 
+  it('refuses a cut or garbled multipart body with 400 and stores nothing', async () => {
+    const whole = `--zz\r\ncontent-disposition: form-data; name="user_info"\r\n\r\n${accountText}`;
+    const cases: [string, string, string][] = [
+      ['cut inside a part', 'multipart/form-data; boundary=zz', whole],
+      ['no closing boundary', 'multipart/form-data; boundary=zz', `${whole}\r\n--zz`],
+      ['no boundary parameter', 'multipart/form-data', whole],
+    ];
+    const before = await countOrders(shop.db);
+    for (const [name, contentType, body] of cases) {
+      const answer = await request(`${shop.url}insertOrder.php`, {
+        method: 'POST',
+        headers: { 'content-type': contentType },
+        body: Buffer.from(body),
+      });
+      assert.equal(answer.status, 400, `${name}: ${answer.text}`);
+      assert.equal(answer.headers['content-type'], 'text/plain; charset=utf-8', name);
+    }
+    assert.equal(await countOrders(shop.db), before);
+  });
+
   it('refuses every bad order with a short 4xx text and stores nothing', async () => {
     const tokens = sessionTokens(shop.config.secret, shop.config.sessionDays);
     const [record] = JSON.parse(accountText) as Record<string, string>[];

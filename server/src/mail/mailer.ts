@@ -22,17 +22,18 @@ export function createMailer(options: {
   outboxDir: string;
   from: string;
 }): Mailer {
+  // The address object keeps the recipient one address, never a list to parse.
+  const message = (mail: Mail) => ({
+    ...mail,
+    from: options.from,
+    to: { name: '', address: mail.to },
+  });
   if (options.smtpUrl !== undefined) {
     const transport = nodemailer.createTransport(options.smtpUrl);
     return {
       kind: 'smtp',
       async send(mail) {
-        // The address object keeps the recipient one address, never a list to parse.
-        await transport.sendMail({
-          ...mail,
-          from: options.from,
-          to: { name: '', address: mail.to },
-        });
+        await transport.sendMail(message(mail));
       },
       close: () => transport.close(),
     };
@@ -45,11 +46,7 @@ export function createMailer(options: {
   return {
     kind: 'outbox',
     async send(mail) {
-      const info = await transport.sendMail({
-        ...mail,
-        from: options.from,
-        to: { name: '', address: mail.to },
-      });
+      const info = await transport.sendMail(message(mail));
       await mkdir(options.outboxDir, { recursive: true, mode: 0o700 });
       const name = `${Date.now()}-${randomBytes(4).toString('hex')}.eml`;
       await writeFile(path.join(options.outboxDir, name), info.message as Buffer, { mode: 0o600 });

@@ -6,7 +6,8 @@ import { simplePage } from './html.ts';
 import { strictQuery } from './query.ts';
 
 export async function activationRoutes(app: FastifyInstance, shop: ShopContext): Promise<void> {
-  app.get('/activate.php', async (request, reply) => {
+  // No automatic HEAD twin: a link checker probing the mail's link must not use up the token.
+  app.get('/activate.php', { exposeHeadRoute: false }, async (request, reply) => {
     const token = strictQuery(request.url)?.get('token');
     const activated =
       token !== undefined &&

@@ -30,16 +30,26 @@ export async function readForm<const N extends string>(
   if (!request.isMultipart()) throw new FormRefusal('formulaire multipart attendu', 415);
   const wanted = new Set<string>(names);
   const fields: Partial<Record<N, string>> = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'file') throw new FormRefusal('fichier refusé');
-    if (!wanted.has(part.fieldname)) continue;
-    const name = part.fieldname as N;
-    if (part.valueTruncated) throw new FormRefusal(`champ ${name} trop long`, 413);
-    if (typeof part.value !== 'string') throw new FormRefusal(`champ ${name} invalide`);
-    // Busboy replaces malformed UTF-8 with U+FFFD; a genuine form never holds it.
-    if (part.value.includes('\uFFFD')) throw new FormRefusal(`champ ${name} mal encodé`);
-    if (fields[name] !== undefined) throw new FormRefusal(`champ ${name} répété`);
-    fields[name] = part.value;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') throw new FormRefusal('fichier refusé');
+      if (!wanted.has(part.fieldname)) continue;
+      const name = part.fieldname as N;
+      if (part.valueTruncated) throw new FormRefusal(`champ ${name} trop long`, 413);
+      if (typeof part.value !== 'string') throw new FormRefusal(`champ ${name} invalide`);
+      // Busboy replaces malformed UTF-8 with U+FFFD; a genuine form never holds it.
+      if (part.value.includes('\uFFFD')) throw new FormRefusal(`champ ${name} mal encodé`);
+      if (fields[name] !== undefined) throw new FormRefusal(`champ ${name} répété`);
+      fields[name] = part.value;
+    }
+  } catch (error) {
+    // The parser's own errors (a cut or garbled body, no boundary) carry no status: the
+    // client sent them, so they are refusals, not server faults.
+    if (error instanceof FormRefusal || hasStatus(error)) throw error;
+    throw new FormRefusal('formulaire mal formé');
   }
   return fields;
 }
+
+const hasStatus = (error: unknown): boolean =>
+  typeof (error as { statusCode?: unknown } | null)?.statusCode === 'number';
