@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectMessage, signIn } from './support/app_page';
-import { startShop } from './support/shop_server';
+import { startShop } from '../test/support/shop_server';
 
 const demo = { SHOP_DEMO_EMAIL: 'amina@exemple.fr', SHOP_DEMO_PASSWORD: 'secret-amina' };
 const secret = (letter: string) => letter.repeat(40);
@@ -18,7 +18,7 @@ test('the editor says "Erreur" when the shop refuses, and nothing when it cannot
     await page.getByRole('button', { name: 'Accéder à la boutique' }).click();
 
     // The stored session token no longer verifies once the shop's key has changed.
-    await shop.stop();
+    await shop.stop({ keepData: true });
     shop = await startShop({ ...demo, SHOP_SECRET: secret('b') }, shop);
     const bar = page.getByTestId('bottom-nav-bar');
     await bar.getByRole('button', { name: 'Mon compte' }).click();

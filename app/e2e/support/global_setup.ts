@@ -1,4 +1,4 @@
-import { startShop } from './shop_server';
+import { startShop } from '../../test/support/shop_server';
 
 // One shop for the whole run; the journeys find it through the environment.
 export default async function globalSetup() {

@@ -42,7 +42,7 @@ export function createAccountStore(storage: SecureStorage): AccountRecordStore {
       .then(() => storage.getItem(ACCOUNT_KEY))
       .then(
         (stored) => {
-          if (!savedHere) text = stored;
+          if (!savedHere) text = typeof stored === 'string' ? stored : null;
         },
         () => undefined,
       ));

@@ -27,7 +27,7 @@ export interface ShopApiClient {
   fetchCategories(): Promise<Category[]>;
   fetchProducts(): Promise<Product[]>;
   fetchProductsByCategory(subCatId: string): Promise<Product[]>;
-  /** The answer text: a refusal code or the account text. The e-mail is sent in lower case. */
+  /** The answer text: a refusal code or the account text. Fields are sent as given. */
   authenticate(email: string, password: string): Promise<string>;
   register(email: string, password: string, phone: string): Promise<string>;
   /** The delivery details as typed, and the session token of the stored account. */
@@ -89,12 +89,12 @@ export function createShopApi(
       catalogue(`getpbc.php?id=${formEncode(subCatId)}`, Product.fromJson),
     authenticate: (email, password) =>
       get('authenticate_selling_app.php', [
-        ['email', email.toLowerCase()],
+        ['email', email],
         ['password', password],
       ]),
     register: (email, password, phone) =>
       get('inscription.php', [
-        ['email', email.toLowerCase()],
+        ['email', email],
         ['password', password],
         ['phone', phone],
       ]),

@@ -7,3 +7,12 @@ jest.mock('react-native-worklets', () =>
   require('react-native-worklets/lib/module/mock'),
 );
 setUpTests();
+
+// The phone's Keychain does not exist here: a Map stands in for it, so stored values behave.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => values.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void values.set(key, value),
+  };
+});

@@ -4,7 +4,7 @@ import { Cart, cartTotal, encodeCartText } from '../../src/models/Cart';
 import { createWebSecureStorage } from '../../src/platform/secure_storage.web';
 import { createAccountStore } from '../../src/services/AccountStore';
 import { ShopApiClient, createShopApi } from '../../src/services/ShopApi';
-import { RunningShop, startShop } from './support/shop_server';
+import { RunningShop, startShop } from '../support/shop_server';
 
 const email = 'demo@tinoka.local';
 const password = 'mot de+passe é';
@@ -48,7 +48,7 @@ describe('against the real shop server', () => {
   });
 
   test('sign in, keep the account, change the delivery details with its token, order', async () => {
-    // The e-mail goes in lower case whatever was typed; the password travels form-encoded.
+    // The shop compares addresses in lower case; the password travels form-encoded.
     const answer = await api.authenticate('Demo@Tinoka.LOCAL', password);
     const store = createAccountStore(createWebSecureStorage({ indexedDB: new IDBFactory() }));
     store.saveAccount(answer);

@@ -8,24 +8,18 @@ import { FormError } from '../../../components/form_error';
 import { TextFormField } from '../../../components/text_form_field';
 import { isValidEmail } from '../../../constants';
 import { KeyboardUtil } from '../../../helper/keyboard';
-import { isAccountText } from '../../../models/User';
 import type { AppNavigation } from '../../../navigation';
 import { useLoadingIndicator, useMessageBar } from '../../../platform/overlays';
 import { AccountStore } from '../../../services/AccountStore';
 import { ShopApi } from '../../../services/ShopApi';
 import { getProportionateScreenHeight } from '../../../size_config';
-import { RegistrationDialog } from './registration_dialog';
+import { register, signIn } from './account_access';
+import { RegistrationDialog, type RegistrationValues } from './registration_dialog';
 
 // One text for both empty fields, so both empty show it once.
-export const kEmptyFieldError = 'Veuillez entrer votre mot de passe';
-export const kInvalidEmailError = 'Veuillez saisir une adresse valide';
-export const kShortPasswordError = 'Le mot de passe est trop court';
-
-const signInRefusals: Readonly<Record<string, string>> = {
-  wrong_password: 'Mot de passe incorrect',
-  wrong_email: 'Adresse e-mail inéxistante',
-  not_activated: 'Adresse e-mail non verifiée',
-};
+const kEmptyFieldError = 'Veuillez entrer votre mot de passe';
+const kInvalidEmailError = 'Veuillez saisir une adresse valide';
+const kShortPasswordError = 'Le mot de passe est trop court';
 
 /** The form's error list: never the same text twice, in the order the checks added them. */
 function useErrorList() {
@@ -51,7 +45,11 @@ export function SignForm() {
   const [password, setPassword] = useState('');
   const [emailInvalid, setEmailInvalid] = useState(false);
   const [passwordInvalid, setPasswordInvalid] = useState(false);
-  const [registration, setRegistration] = useState({ email: '', password: '', phone: '' });
+  const [registration, setRegistration] = useState<RegistrationValues>({
+    email: '',
+    password: '',
+    phone: '',
+  });
   const [registering, setRegistering] = useState(false);
 
   // Change handlers only ever remove messages; the checks below only ever add them.
@@ -77,58 +75,22 @@ export function SignForm() {
     return false;
   };
 
-  const signIn = async () => {
+  const access = { api: ShopApi, store: AccountStore, showMessage };
+
+  const validateAndSignIn = () => {
     const emailValid = checkEmail();
     const passwordValid = checkPassword();
     setEmailInvalid(!emailValid);
     setPasswordInvalid(!passwordValid);
     if (!emailValid || !passwordValid) return;
-
-    showLoading();
-    let answer: string;
-    try {
-      await AccountStore.whenLoaded();
-      answer = await ShopApi.authenticate(email.toLowerCase(), password);
-    } catch {
-      hideLoading();
-      showMessage('Pas de connexion');
-      return;
-    }
-    const refusal = signInRefusals[answer];
-    if (refusal !== undefined) {
-      showMessage(refusal);
-      hideLoading();
-      return;
-    }
-    if (!isAccountText(answer)) {
-      showMessage('Réponse inattendue du serveur');
-      hideLoading();
-      return;
-    }
-    KeyboardUtil.hideKeyboard();
-    AccountStore.saveAccount(answer);
-    hideLoading();
-    navigation.push('/login_success');
+    void signIn(access, signInPage, email, password);
   };
 
-  const register = async (values: typeof registration) => {
-    if (!values.email || !values.password || !values.phone) {
-      showMessage('Un ou plusieurs champ(s) manquant(s)');
-      return;
-    }
-    let answer: string;
-    try {
-      answer = await ShopApi.register(values.email.toLowerCase(), values.password, values.phone);
-    } catch {
-      return; // no answer: nothing to report, the page stays usable
-    }
-    if (answer === '1') {
-      showMessage('Utilisateur inscrit avec succés, Veuillez confirmer votre adresse e-mail');
-    } else if (answer === '-1') {
-      showMessage('Adresse e-mail déja utilisée');
-    } else {
-      showMessage('Pas de connexion');
-    }
+  const signInPage = {
+    showLoading,
+    hideLoading,
+    hideKeyboard: KeyboardUtil.hideKeyboard,
+    openSuccessPage: () => navigation.push('/login_success'),
   };
 
   return (
@@ -165,15 +127,12 @@ export function SignForm() {
       <View style={{ height: getProportionateScreenHeight(30) }} />
       <FormError errors={errors} />
       <View style={{ height: getProportionateScreenHeight(20) }} />
-      <DefaultButton text="Se connecter" press={signIn} />
+      <DefaultButton text="Se connecter" press={validateAndSignIn} />
       <View style={{ height: getProportionateScreenHeight(30) }} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => setRegistering(true)}
-        style={styles.registerRow}
-      >
-        <AppText>Pas de compte?</AppText>
-        <AppText style={styles.bold}> Veuillez vous inscrire.</AppText>
+      <Pressable accessibilityRole="button" onPress={() => setRegistering(true)}>
+        <AppText style={styles.registerRow}>
+          Pas de compte?<AppText style={styles.bold}> Veuillez vous inscrire.</AppText>
+        </AppText>
       </Pressable>
       <RegistrationDialog
         visible={registering}
@@ -183,13 +142,13 @@ export function SignForm() {
           if (values.email !== registration.email) onEmailChanged(values.email);
           setRegistration(values);
         }}
-        onRegister={() => register(registration)}
+        onRegister={() => void register(access, registration)}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  registerRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  registerRow: { textAlign: 'center' },
   bold: { fontWeight: '700' },
 });
