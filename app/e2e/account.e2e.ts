@@ -97,6 +97,30 @@ test('register, confirm by e-mail, sign in and change the delivery details', asy
   expect(await editorValues(page)).toEqual(details);
 });
 
+test('Escape and the back button close the registration dialog and keep what was typed', async ({
+  page,
+}) => {
+  await openSignIn(page);
+  const dialog = page.getByTestId('registration-dialog');
+  const email = dialog.getByLabel('E-mail', { exact: true });
+
+  await page.getByText('Veuillez vous inscrire.').click();
+  await email.fill('nadia@exemple.fr');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+
+  await page.getByText('Veuillez vous inscrire.').click();
+  await expect(email).toHaveValue('nadia@exemple.fr');
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Se connecter' })).toBeVisible();
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+
+  // The dialog's own history entry is gone: the next step back leaves the page.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
+});
+
 test('each refusal of the shop shows its own message', async ({ page }) => {
   const email = newAddress('refus');
   await openSignIn(page);

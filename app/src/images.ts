@@ -8,7 +8,3 @@ export const images = {
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImagePath = keyof typeof images;
-
-export function isImagePath(path: string): path is ImagePath {
-  return path in images;
-}

@@ -6,12 +6,12 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
-import { useAppFonts } from './platform/fonts';
+import { useAppFonts, withFontFace } from './platform/fonts';
 import { OverlayProvider } from './platform/overlays';
 import { webLinking } from './platform/linking';
 import { initialRoute, routes } from './routes';
@@ -21,15 +21,13 @@ import { appTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const face = (fontWeight: '400' | '700') =>
+  withFontFace({ fontFamily: appTheme.fontFamily, fontWeight }) as Theme['fonts']['regular'];
+
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: appTheme.scaffoldBackgroundColor },
-  fonts: {
-    regular: { fontFamily: appTheme.fontFamily, fontWeight: '400' },
-    medium: { fontFamily: appTheme.fontFamily, fontWeight: '400' },
-    bold: { fontFamily: appTheme.fontFamily, fontWeight: '700' },
-    heavy: { fontFamily: appTheme.fontFamily, fontWeight: '700' },
-  },
+  fonts: { regular: face('400'), medium: face('400'), bold: face('700'), heavy: face('700') },
 };
 
 const { appBarTheme } = appTheme;
@@ -49,13 +47,12 @@ const sharedPageOptions: NativeStackNavigationOptions = {
   statusBarStyle: appBarTheme.brightness === 'light' ? 'dark' : 'light',
 };
 
-// The web's back arrow is drawn by the navigator itself: give it a French name.
+// The back arrow is our own on every platform, so that screen readers name it in French.
 function pageOptions({
   navigation,
 }: {
   navigation: { goBack(): void };
 }): NativeStackNavigationOptions {
-  if (Platform.OS !== 'web') return sharedPageOptions;
   return {
     ...sharedPageOptions,
     headerLeft: ({ canGoBack, tintColor }) =>

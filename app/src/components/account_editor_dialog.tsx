@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, type TextInputProps, View } from 'react-native';
 
 import type { User } from '../models/User';
 import type { AppNavigation } from '../navigation';
@@ -76,7 +76,7 @@ export function AccountEditorDialog({
     label: string,
     hint: string,
     keyboardType: KeyboardTypeOptions,
-    autoComplete: 'name' | 'street-address' | 'postal-address-locality' | 'postal-code' | 'tel',
+    autoComplete: TextInputProps['autoComplete'],
   ) => (
     <>
       <View style={{ height: getProportionateScreenHeight(20) }} />
@@ -120,7 +120,7 @@ function buildFormField(
   label: string,
   hint: string,
   keyboardType: KeyboardTypeOptions,
-  autoComplete: 'name' | 'street-address' | 'postal-address-locality' | 'postal-code' | 'tel',
+  autoComplete: TextInputProps['autoComplete'],
 ) {
   return (
     <TextFormField

@@ -51,7 +51,7 @@ export function CustomBottomNavBar({ activeMenu }: CustomBottomNavBarProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: activeMenu === menu }}
+      aria-selected={activeMenu === menu}
       onPress={press}
       style={styles.tab}
       hitSlop={8}

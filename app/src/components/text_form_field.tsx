@@ -1,5 +1,6 @@
 import {
   type KeyboardTypeOptions,
+  Platform,
   StyleSheet,
   TextInput,
   type TextInputProps,
@@ -115,7 +116,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#000000',
     fontFamily: appTheme.fontFamily,
-    outlineStyle: 'none',
+    // The field's own border shows focus; the browser's focus ring would double it.
+    ...(Platform.OS === 'web' ? { outlineStyle: 'none' } : null),
   } as object,
   labelGap: { position: 'absolute', top: -labelFontSize * 0.7, backgroundColor: '#FFFFFF' },
   label: { fontSize: labelFontSize, lineHeight: labelFontSize * 1.3, color: textColor },

@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
+import type { TextStyle } from 'react-native';
 
 // The browser picks the face by weight, so both faces are registered under one family name
 // (a single registration would leave every bold text synthesised from the regular face).
@@ -34,4 +35,9 @@ export function useAppFonts(): boolean {
     };
   }, []);
   return ready;
+}
+
+/** The style as it is: the browser picks the face by weight itself. */
+export function withFontFace(style: TextStyle): TextStyle {
+  return style;
 }

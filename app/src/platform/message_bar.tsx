@@ -69,6 +69,8 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     backgroundColor: '#323232',
     elevation: 6,
+    // A message only informs: taps reach what lies under it, such as the bottom bar.
+    pointerEvents: 'none',
   },
   text: {
     color: '#FFFFFF',

@@ -14,6 +14,7 @@ import Animated, { SlideInDown, ZoomIn } from 'react-native-reanimated';
 import { primaryColor, secondaryColor } from '../constants';
 import { appTheme } from '../theme';
 import { useBackAction } from './back_action';
+import { withFontFace } from './fonts';
 
 export interface TwoButtonDialogProps {
   visible: boolean;
@@ -114,7 +115,7 @@ function DialogButton({ text, color, press }: { text: string; color: string; pre
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.buttonText}>{text}</Text>
+      <Text style={withFontFace(styles.buttonText)}>{text}</Text>
     </Pressable>
   );
 }

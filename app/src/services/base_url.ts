@@ -23,8 +23,11 @@ export function isDevelopmentHost(host: string): boolean {
   return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
 }
 
-/** Gives the address back unchanged when it is usable as the shop's base address, else throws. */
-export function checkShopBaseUrl(address: string): string {
+/**
+ * Gives the address back unchanged when it is usable as the shop's base address, else throws.
+ * Without `developmentHosts` (a phone's release build) only https is usable.
+ */
+export function checkShopBaseUrl(address: string, developmentHosts = true): string {
   const shape = SHAPE.exec(address);
   if (shape === null) refuse(address, 'not an absolute address without query or fragment');
   const [, scheme, authority, path = ''] = shape;
@@ -37,10 +40,12 @@ export function checkShopBaseUrl(address: string): string {
     case 'https':
       return address;
     case 'http':
-      if (isDevelopmentHost(host[1])) return address;
+      if (developmentHosts && isDevelopmentHost(host[1])) return address;
       return refuse(
         address,
-        'http is only allowed for loopback and private-network hosts; use https',
+        developmentHosts
+          ? 'http is only allowed for loopback and private-network hosts; use https'
+          : 'a release build must use https',
       );
     default:
       return refuse(address, 'it must use https');

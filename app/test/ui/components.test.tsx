@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AppText } from '../../src/components/app_text';
 import { DefaultButton } from '../../src/components/default_button';
 import { FormError } from '../../src/components/form_error';
 import { RoundedIconBtn } from '../../src/components/rounded_icon_btn';
@@ -9,6 +10,34 @@ import { SizeConfig } from '../../src/size_config';
 
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+
+describe('AppText on a phone', () => {
+  it.each([
+    [{}, { fontFamily: 'Muli' }],
+    [{ fontWeight: '700' }, { fontFamily: 'Muli-Bold', fontWeight: 'normal' }],
+    [{ fontWeight: 'bold' }, { fontFamily: 'Muli-Bold', fontWeight: 'normal' }],
+    [{ fontWeight: '400' }, { fontFamily: 'Muli', fontWeight: '400' }],
+    // Another family is left as it is, bold and all.
+    [
+      { fontFamily: 'Courier', fontWeight: '700' },
+      { fontFamily: 'Courier', fontWeight: '700' },
+    ],
+  ] as const)('draws %j with %j', (style, drawn) => {
+    render(<AppText style={style}>Bienvenue</AppText>);
+    expect(flat(screen.getByText('Bienvenue'))).toMatchObject(drawn);
+  });
+
+  it('gives a bold part inside a regular text the bold face', () => {
+    render(
+      <AppText>
+        Pas de compte?<AppText style={{ fontWeight: '700' }}> Veuillez vous inscrire.</AppText>
+      </AppText>,
+    );
+    expect(flat(screen.getByText(' Veuillez vous inscrire.'))).toMatchObject({
+      fontFamily: 'Muli-Bold',
+    });
+  });
+});
 
 describe('DefaultButton', () => {
   it.each([

@@ -215,8 +215,12 @@ describe('TwoButtonDialog', () => {
     expect(flat(left).backgroundColor).toBe(secondaryColor);
     expect(flat(right).backgroundColor).toBe(primaryColor);
     expect(flat(left).flex).toBe(flat(right).flex);
+    // On a phone, bold is the bold face's own family.
     for (const label of ['Non', 'Oui']) {
-      expect(flat(screen.getByText(label))).toMatchObject({ color: '#FFFFFF', fontWeight: '700' });
+      expect(flat(screen.getByText(label))).toMatchObject({
+        color: '#FFFFFF',
+        fontFamily: 'Muli-Bold',
+      });
     }
   });
 

@@ -50,4 +50,15 @@ describe('the shop base address', () => {
   ])('%s is refused (%s)', (address, reason) => {
     expect(() => checkShopBaseUrl(address)).toThrow(reason);
   });
+
+  test.each(['http://localhost:8080/', 'http://192.168.1.20/', 'http://tinoka.local/'])(
+    'a release build refuses %s',
+    (address) => {
+      expect(() => checkShopBaseUrl(address, false)).toThrow('release build must use https');
+    },
+  );
+
+  test('a release build accepts https', () => {
+    expect(checkShopBaseUrl('https://192.168.1.20/', false)).toBe('https://192.168.1.20/');
+  });
 });

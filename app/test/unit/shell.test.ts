@@ -57,8 +57,11 @@ describe('the e-mail pattern', () => {
 
 describe('app shell', () => {
   it('names the bottom-bar tabs as "MenuState." and the member', () => {
-    expect(menuStateText(MenuState.search)).toBe('MenuState.search');
-    expect(MenuState.home).not.toBe(MenuState.profile);
+    expect([MenuState.home, MenuState.search, MenuState.profile].map(menuStateText)).toEqual([
+      'MenuState.home',
+      'MenuState.search',
+      'MenuState.profile',
+    ]);
   });
 
   it('draws app-bar titles grey at 18 on a white bar without shadow', () => {

@@ -58,7 +58,8 @@ export function RegistrationDialog({
         'Mot de passe',
         'Entrer mot de passe',
         'assets/icons/Lock.svg',
-        'visible-password',
+        // Not the visible-password keyboard: Android shows its text in clear, hidden or not.
+        'default',
         true,
       )}
       {gap}
@@ -83,7 +84,7 @@ function buildFormField(
   label: string,
   hint: string,
   icon: IconPath,
-  keyboardType: 'visible-password' | 'phone-pad',
+  keyboardType: 'default' | 'phone-pad',
   obscureText: boolean,
 ) {
   return (

@@ -27,7 +27,7 @@ export function Body() {
   const [currentPage, setCurrentPage] = useState(0);
   const { width } = useScreenSize();
 
-  const onPageSettled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const followPage = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(event.nativeEvent.contentOffset.x / width);
     if (page !== currentPage) setCurrentPage(page);
   };
@@ -41,8 +41,9 @@ export function Body() {
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.pages}
-          onMomentumScrollEnd={onPageSettled}
-          onScrollEndDrag={onPageSettled}
+          // Browsers never report the end of a fling, so the page is followed while it scrolls.
+          onScroll={followPage}
+          scrollEventThrottle={32}
         >
           {splashData.map((entry) => (
             <View key={entry.image} style={{ width, height: '100%' }}>
