@@ -7,6 +7,7 @@ import {
 import type { SecureStorage } from '../../src/platform/secure_storage';
 import { AccountRecordStore, createAccountStore } from '../../src/services/AccountStore';
 import { createShopApi } from '../../src/services/ShopApi';
+import { signInAnswer as account } from '../support/accounts';
 import { TestServer, startTestServer } from './support/http_fixture';
 
 let server: TestServer;
@@ -50,19 +51,6 @@ beforeEach(() => {
   server.requests.length = 0;
   useShop(server.baseUrl);
 });
-
-// The shop's answer as it comes, blanks and all.
-const account = `[ ${JSON.stringify({
-  appuser_id: '3',
-  appuser_name: 'Amine Benali',
-  appuser_addres: '12 rue des Frères Bouadou',
-  appuser_city: 'Béjaïa',
-  appuser_country: 'Algérie',
-  appuser_zip: '06000',
-  appuser_email: 'amine@example.com',
-  appuser_password: '3.1700000000.c2lnbmF0dXJl',
-  appuser_phone: '0550123456',
-})} ]`;
 
 describe('signing in', () => {
   test.each([

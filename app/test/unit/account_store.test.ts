@@ -7,20 +7,7 @@ import { openPlatformSecureStorage } from '../../src/platform/secure_storage';
 // eslint-disable-next-line import/no-duplicates
 import { createWebSecureStorage } from '../../src/platform/secure_storage.web';
 import { NoAccountError, createAccountStore } from '../../src/services/AccountStore';
-
-const record = {
-  appuser_id: '3',
-  appuser_name: 'Amine Benali',
-  appuser_addres: '12 rue des Frères Bouadou',
-  appuser_city: 'Béjaïa',
-  appuser_country: 'Algérie',
-  appuser_zip: '06000',
-  appuser_email: 'amine@example.com',
-  appuser_password: '3.1700000000.c2lnbmF0dXJl',
-  appuser_phone: '0550123456',
-};
-// The shop's answer as it came, blanks and all: it is kept byte for byte.
-const signInAnswer = `[ ${JSON.stringify(record)} ]`;
+import { accountRecord as record, notAccountTexts, signInAnswer } from '../support/accounts';
 
 let idb: IDBFactory;
 beforeEach(() => {
@@ -112,23 +99,13 @@ describe('the account store over the web storage', () => {
     expect(await store.readAccountText()).toBe(signInAnswer);
   });
 
-  test.each([
+  test.each<[string, string | null, typeof NoAccountError | typeof DecodeError]>([
     ['none stored', null, NoAccountError],
-    ['an empty array', '[]', DecodeError],
-    [
-      'a record without appuser_password',
-      JSON.stringify([{ ...record, appuser_password: undefined }]),
+    ...notAccountTexts.map(([what, text]): [string, string, typeof DecodeError] => [
+      what,
+      text,
       DecodeError,
-    ],
-    [
-      'a record without appuser_id',
-      JSON.stringify([{ ...record, appuser_id: undefined }]),
-      DecodeError,
-    ],
-    ['a second record that fails', JSON.stringify([record, { appuser_id: '4' }]), DecodeError],
-    ['a JSON object, not an array', JSON.stringify(record), DecodeError],
-    ['an array of texts', '["a"]', DecodeError],
-    ['a text that is not JSON', 'Warning: mysqli error', DecodeError],
+    ]),
   ])(
     'readAccount fails for %s; readAccountText still gives the text',
     async (_what, text, failure) => {

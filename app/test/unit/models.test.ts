@@ -3,6 +3,7 @@ import { Category } from '../../src/models/Category';
 import { DecodeError, JsonObject, decodeObjectList, parseJson } from '../../src/models/json';
 import { Product } from '../../src/models/Product';
 import { User, decodeAccountText, isAccountText } from '../../src/models/User';
+import { accountRecord, notAccountTexts } from '../support/accounts';
 
 const productJson: JsonObject = {
   qte: '2',
@@ -16,17 +17,7 @@ const productJson: JsonObject = {
 const product = (overrides: Record<string, unknown> = {}): Product =>
   Product.fromJson({ ...productJson, ...overrides } as JsonObject);
 
-const userJson: JsonObject = {
-  appuser_id: '3',
-  appuser_name: 'Amine Benali',
-  appuser_addres: '12 rue des Frères Bouadou',
-  appuser_city: 'Béjaïa',
-  appuser_country: 'Algérie',
-  appuser_zip: '06000',
-  appuser_email: 'amine@example.com',
-  appuser_password: '3.1700000000.c2lnbg',
-  appuser_phone: '0550123456',
-};
+const userJson: JsonObject = accountRecord;
 
 describe('Product.fromJson', () => {
   test.each([
@@ -187,24 +178,14 @@ describe('User.fromJson', () => {
 });
 
 describe('account texts', () => {
-  test.each([
+  test.each<[string, string, boolean]>([
     ['one good record', JSON.stringify([userJson]), true],
     [
       'blanks around good records',
       ` [ ${JSON.stringify(userJson)} ,${JSON.stringify(userJson)}]\n`,
       true,
     ],
-    ['an empty array', '[]', false],
-    ['a refusal code with a line break', 'wrong_password\n', false],
-    [
-      'a record without appuser_password',
-      JSON.stringify([{ ...userJson, appuser_password: undefined }]),
-      false,
-    ],
-    ['a good record then a bad one', JSON.stringify([userJson, { appuser_id: '4' }]), false],
-    ['a lone object', JSON.stringify(userJson), false],
-    ['a JSON number', '1', false],
-    ['an error page', '<br /><b>Warning</b>', false],
+    ...notAccountTexts.map(([what, text]): [string, string, boolean] => [what, text, false]),
   ])('%s: %s', (_what, text, isAccount) => {
     expect(isAccountText(text)).toBe(isAccount);
     if (isAccount) expect(decodeAccountText(text).appuser_email).toBe('amine@example.com');
