@@ -12,6 +12,7 @@ import { ownAddress, type Config } from './config.ts';
 import type { ShopContext } from './context.ts';
 import { loadCatalogue } from './db/catalogue.ts';
 import { openDatabase } from './db/connect.ts';
+import { createOrderWriter } from './db/orders.ts';
 import { ensureDemoAccount } from './demo-account.ts';
 import { ShopLogController, requestSerializer } from './logging.ts';
 import { createMailer } from './mail/mailer.ts';
@@ -79,6 +80,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     config,
     db,
     tokens: sessionTokens(config.secret, config.sessionDays),
+    saveOrder: createOrderWriter(db),
     mailer,
     catalogue: () => answers,
     async reloadCatalogue() {

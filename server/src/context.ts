@@ -1,6 +1,7 @@
 import type { SessionTokens } from './auth/session.ts';
 import type { CatalogueAnswers } from './catalogue/answers.ts';
 import type { Config } from './config.ts';
+import type { NewOrder } from './db/orders.ts';
 import type { Db } from './db/schema.ts';
 import type { Mailer } from './mail/mailer.ts';
 
@@ -9,6 +10,8 @@ export interface ShopContext {
   config: Config;
   db: Db;
   tokens: SessionTokens;
+  /** Stores an order durably; resolves with its number once it is on disk. */
+  saveOrder(order: NewOrder): Promise<number>;
   mailer: Mailer;
   catalogue(): CatalogueAnswers;
   /** Re-reads the catalogue from the database and re-encodes its answers. */

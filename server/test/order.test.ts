@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sessionTokens } from '../src/auth/session.ts';
-import { countOrders, latestOrders } from '../src/db/orders.ts';
+import { countOrders, createOrderWriter, latestOrders, type NewOrder } from '../src/db/orders.ts';
 import { formatOrders } from '../src/orders-table.ts';
 import { postForm, query, request, type FormValue } from './support/http.ts';
 import { demoAccountText, startShop, type TestShop } from './support/shop.ts';
@@ -79,16 +79,26 @@ describe('insertOrder.php', () => {
     assert.equal(table.split('\n').filter((l) => l.includes(` [${a?.pro_id}]`)).length, 2);
   });
 
-  it('gives each order its own number', async () => {
-    const send = () =>
+  it('gives each of many orders sent at once its own number, with its own lines', async () => {
+    const send = (itemCount: number) =>
       placeOrder([
         ['user_info', accountText],
-        ['order_info', JSON.stringify([line(products[1], 1)])],
-        ['total_order', products[1]!.pro_price!],
+        ['order_info', JSON.stringify([line(products[1], itemCount)])],
+        ['total_order', String(itemCount)],
       ]);
-    const numbers = (await Promise.all([send(), send(), send()])).map((a) => a.text);
-    assert.equal(new Set(numbers).size, 3);
-    assert.ok(numbers.every((n) => /^\d+\/\/\/ok$/.test(n)));
+    const counts = Array.from({ length: 30 }, (_, index) => index + 1);
+    const answers = await Promise.all(counts.map(send));
+    const numbers = answers.map((a) => Number(/^(\d+)\/\/\/ok$/.exec(a.text)?.[1]));
+    assert.equal(new Set(numbers).size, counts.length);
+    const stored = new Map((await latestOrders(shop.db, counts.length)).map((o) => [o.id, o]));
+    counts.forEach((itemCount, index) => {
+      const order = stored.get(numbers[index]!);
+      assert.equal(order?.clientTotal, String(itemCount));
+      assert.deepEqual(
+        order?.lines.map((l) => l.itemCount),
+        [itemCount],
+      );
+    });
   });
 
   it('refuses a cut or garbled multipart body with 400 and stores nothing', async () => {
@@ -391,5 +401,43 @@ describe('insertOrder.php', () => {
     const lines = await shop.db.selectFrom('order_line').select('order_id').execute();
     const orders = await shop.db.selectFrom('shop_order').select('id').execute();
     assert.ok(lines.every((l) => orders.some((o) => o.id === l.order_id)));
+  });
+});
+
+describe('the order writer', () => {
+  const order = (accountId: number, clientTotal: string): NewOrder => ({
+    accountId,
+    lines: [
+      { articleId: Number(products[2]?.pro_id), title: 't', unitPriceCents: 100, itemCount: 1 },
+    ],
+    totalCents: 100,
+    clientTotal,
+  });
+  const demoId = () => Number((JSON.parse(accountText) as Record<string, string>[])[0]?.appuser_id);
+
+  it('writes orders queued together in one go, each under its own number', async () => {
+    const saveOrder = createOrderWriter(shop.db);
+    const totals = ['1', '2', '3', '4', '5'];
+    const numbers = await Promise.all(totals.map((total) => saveOrder(order(demoId(), total))));
+    const stored = new Map((await latestOrders(shop.db, totals.length)).map((o) => [o.id, o]));
+    assert.deepEqual(
+      numbers.map((n) => stored.get(n)?.clientTotal),
+      totals,
+    );
+  });
+
+  it('fails an order that cannot be written alone, not the orders queued with it', async () => {
+    const saveOrder = createOrderWriter(shop.db);
+    const before = await countOrders(shop.db);
+    const results = await Promise.allSettled([
+      saveOrder(order(demoId(), 'a')),
+      saveOrder(order(999_999, 'no such account')),
+      saveOrder(order(demoId(), 'b')),
+    ]);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
+    assert.equal(await countOrders(shop.db), before + 2);
   });
 });

@@ -14,33 +14,91 @@ export interface NewOrder {
   clientTotal: string;
 }
 
+async function writeOrder(trx: Db, order: NewOrder): Promise<number> {
+  const { id } = await trx
+    .insertInto('shop_order')
+    .values({
+      account_id: order.accountId,
+      created_at: new Date().toISOString(),
+      total_cents: order.totalCents,
+      client_total: order.clientTotal,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('order_line')
+    .values(
+      order.lines.map((line) => ({
+        order_id: id,
+        article_id: line.articleId,
+        title: line.title,
+        unit_price_cents: line.unitPriceCents,
+        item_count: line.itemCount,
+      })),
+    )
+    .execute();
+  return id;
+}
+
 /** Writes the order and its lines in one transaction; resolves with its number once committed. */
 export function insertOrder(db: Db, order: NewOrder): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const { id } = await trx
-      .insertInto('shop_order')
-      .values({
-        account_id: order.accountId,
-        created_at: new Date().toISOString(),
-        total_cents: order.totalCents,
-        client_total: order.clientTotal,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('order_line')
-      .values(
-        order.lines.map((line) => ({
-          order_id: id,
-          article_id: line.articleId,
-          title: line.title,
-          unit_price_cents: line.unitPriceCents,
-          item_count: line.itemCount,
-        })),
-      )
-      .execute();
-    return id;
-  });
+  return db.transaction().execute((trx) => writeOrder(trx, order));
+}
+
+interface PendingOrder {
+  order: NewOrder;
+  resolve(id: number): void;
+  reject(error: unknown): void;
+}
+
+// Bounds how long one transaction holds the database.
+const MAX_BATCH = 200;
+
+/**
+ * Orders that arrive while one is being written go to disk together, in one transaction: one
+ * sync for all of them instead of one each, which is what limits durable orders a second. Each
+ * caller still gets its number only once its order is committed. Should the shared transaction
+ * fail, each order of it is tried again alone, so that one bad order fails no other.
+ */
+export function createOrderWriter(db: Db): (order: NewOrder) => Promise<number> {
+  const waiting: PendingOrder[] = [];
+  let writing = false;
+
+  async function writeWaiting(): Promise<void> {
+    try {
+      await writeBatches();
+    } finally {
+      writing = false;
+    }
+  }
+
+  async function writeBatches(): Promise<void> {
+    while (waiting.length > 0) {
+      const batch = waiting.splice(0, MAX_BATCH);
+      try {
+        const ids = await db.transaction().execute(async (trx) => {
+          const written: number[] = [];
+          for (const { order } of batch) written.push(await writeOrder(trx, order));
+          return written;
+        });
+        batch.forEach((pending, index) => pending.resolve(ids[index]!));
+      } catch {
+        for (const pending of batch) {
+          await insertOrder(db, pending.order).then(pending.resolve, pending.reject);
+        }
+      }
+    }
+  }
+
+  return (order) =>
+    new Promise<number>((resolve, reject) => {
+      waiting.push({ order, resolve, reject });
+      // Waits for the requests already read to join in, then writes.
+      if (!writing) {
+        writing = true;
+        setImmediate(() => void writeWaiting());
+      }
+    });
 }
 
 export interface StoredOrder {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { findAccountById } from '../db/accounts.ts';
-import { insertOrder } from '../db/orders.ts';
 import { readForm } from './form.ts';
 import { OrderRefusal, priceOrderLines, readClientTotal, readUserInfo } from './order-input.ts';
 import { sendText } from './reply.ts';
@@ -25,7 +24,7 @@ export async function orderRoutes(app: FastifyInstance, shop: ShopContext): Prom
         throw new OrderRefusal('compte inconnu', 401);
       }
       const { lines, totalCents } = priceOrderLines(orderInfo, shop.catalogue().prices);
-      const orderId = await insertOrder(shop.db, {
+      const orderId = await shop.saveOrder({
         accountId,
         lines,
         totalCents,
