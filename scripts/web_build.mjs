@@ -39,7 +39,8 @@ export function webBuildIsCurrent() {
 export function ensureWebBuild() {
   if (webBuildIsCurrent()) return;
   console.log('Building the web app (app/dist)…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  // The export command itself is the app's own build:web script.
+  const result = spawnSync('npm', ['run', '--silent', 'build:web'], {
     cwd: appDir,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },

@@ -83,9 +83,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     saveOrder: createOrderWriter(db),
     mailer,
     catalogue: () => answers,
-    async reloadCatalogue() {
-      answers = buildAnswers(await loadCatalogue(db));
-    },
     publicUrl() {
       if (config.publicUrl !== undefined) return config.publicUrl;
       const address = app.server.address() as AddressInfo | null;

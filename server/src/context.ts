@@ -14,8 +14,6 @@ export interface ShopContext {
   saveOrder(order: NewOrder): Promise<number>;
   mailer: Mailer;
   catalogue(): CatalogueAnswers;
-  /** Re-reads the catalogue from the database and re-encodes its answers. */
-  reloadCatalogue(): Promise<void>;
   /** The address that mails link to, ending with "/". */
   publicUrl(): string;
   /** Console notices meant for whoever runs the server (outbox links). */

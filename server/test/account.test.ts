@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sessionTokens } from '../src/auth/session.ts';
 import { findAccountByEmail } from '../src/db/accounts.ts';
+import { ensureDemoAccount } from '../src/demo-account.ts';
 import { postForm, query, request, type FormValue } from './support/http.ts';
 import {
   DEMO_EMAIL,
@@ -415,5 +416,22 @@ describe('request log', () => {
     ]) {
       assert.ok(!text.includes(secret), `the log holds ${secret}`);
     }
+  });
+});
+
+describe('the demo account', () => {
+  it('takes a new demo password at the next start and keeps its account', async () => {
+    const before = await findAccountByEmail(shop.db, DEMO_EMAIL);
+    await ensureDemoAccount(shop.db, { ...shop.config, demoPassword: 'un autre mot de passe' });
+    const after = await findAccountByEmail(shop.db, DEMO_EMAIL);
+    assert.equal(after?.id, before?.id);
+    assert.equal(after?.activated, 1);
+    assert.equal(after?.name, 'Amina Benali');
+    assert.notEqual(after?.password_hash, before?.password_hash);
+    assert.equal(
+      (await signIn(shop, DEMO_EMAIL, 'un autre mot de passe')).text.startsWith('['),
+      true,
+    );
+    assert.equal((await signIn(shop, DEMO_EMAIL, DEMO_PASSWORD)).text, 'wrong_password');
   });
 });

@@ -88,7 +88,6 @@ export function TextFormField({
       />
       {suffixIcon ? <CustomSurffixIcon svgIcon={suffixIcon} /> : null}
       <View
-        pointerEvents="none"
         style={[
           styles.labelGap,
           { left: decoration.paddingHorizontal - decoration.labelGap / 2 - 4 },
@@ -119,6 +118,12 @@ const styles = StyleSheet.create({
     // The field's own border shows focus; the browser's focus ring would double it.
     ...(Platform.OS === 'web' ? { outlineStyle: 'none' } : null),
   } as object,
-  labelGap: { position: 'absolute', top: -labelFontSize * 0.7, backgroundColor: '#FFFFFF' },
+  labelGap: {
+    position: 'absolute',
+    top: -labelFontSize * 0.7,
+    backgroundColor: '#FFFFFF',
+    // The label sits on the border: taps there belong to the field.
+    pointerEvents: 'none',
+  },
   label: { fontSize: labelFontSize, lineHeight: labelFontSize * 1.3, color: textColor },
 });

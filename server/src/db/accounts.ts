@@ -130,13 +130,9 @@ export async function upsertActivatedAccount(
     phone: input.phone,
     activated: 1,
   };
-  const existing = await findAccountByEmail(db, input.email);
-  if (existing) {
-    await db.updateTable('account').set(values).where('id', '=', existing.id).execute();
-  } else {
-    await db
-      .insertInto('account')
-      .values({ ...values, email: input.email, created_at: new Date().toISOString() })
-      .execute();
-  }
+  await db
+    .insertInto('account')
+    .values({ ...values, email: input.email, created_at: new Date().toISOString() })
+    .onConflict((conflict) => conflict.column('email').doUpdateSet(values))
+    .execute();
 }
