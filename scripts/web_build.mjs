@@ -14,6 +14,7 @@ const sources = [
   'package.json',
   'metro.config.js',
   'babel.config.js',
+  'public',
 ];
 
 function newestChange(path) {
