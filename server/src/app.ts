@@ -21,6 +21,7 @@ import { activationRoutes } from './routes/activation.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { formLimits, FormRefusal } from './routes/form.ts';
 import { orderRoutes } from './routes/order.ts';
+import { originForm } from './routes/origin-form.ts';
 import { sendText } from './routes/reply.ts';
 import { webRoutes } from './routes/web.ts';
 
@@ -63,6 +64,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     logController: new ShopLogController(),
     trustProxy: false,
+    rewriteUrl: (req) => originForm(req.url ?? '/'),
+    // A client that stalls its request (a body that never ends) must not hold a socket and
+    // its buffers for ever: the whole request has a deadline, a silent connection is dropped.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      // Node looks for requests past their deadline only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, config.requestTimeoutMs / 4)),
+    },
     // A URL the router cannot decode: Fastify's own answer is untyped JSON that echoes the URL,
     // query (and so any password) included.
     frameworkErrors: (error, _request, reply) => {
