@@ -1,6 +1,5 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -23,6 +22,7 @@ import { formLimits, FormRefusal } from './routes/form.ts';
 import { orderRoutes } from './routes/order.ts';
 import { originForm } from './routes/origin-form.ts';
 import { sendText } from './routes/reply.ts';
+import { addSecurityHeaders } from './security-headers.ts';
 import { webRoutes } from './routes/web.ts';
 
 export interface AppOptions {
@@ -117,27 +117,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     return sendText(reply, 'erreur du serveur', 500);
   });
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // react-native-web injects its styles at run time, and the export inlines a reset.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        connectSrc: ["'self'"],
-        fontSrc: ["'self'", 'data:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The shop is also reached over plain http on a LAN; HSTS would only get in the way.
-    strictTransportSecurity: false,
-  });
+  addSecurityHeaders(app);
   // Awaited: registered late, its limits would silently apply to nothing.
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { limits: formLimits });

@@ -18,6 +18,9 @@ function parseJson(text: string, field: string): unknown {
   }
 }
 
+/** More pieces of one article than a shop sells in one order: a slip of the finger, or a probe. */
+export const MAX_ITEM_COUNT = 10_000;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -52,6 +55,9 @@ export function priceOrderLines(
     if (typeof proId !== 'string') throw new OrderRefusal(`${where} : pro_id invalide`, 400);
     if (typeof itemCount !== 'number' || !Number.isSafeInteger(itemCount) || itemCount < 1) {
       throw new OrderRefusal(`${where} : itemCount doit être un entier ≥ 1`, 400);
+    }
+    if (itemCount > MAX_ITEM_COUNT) {
+      throw new OrderRefusal(`${where} : itemCount au-delà de ${MAX_ITEM_COUNT}`, 422);
     }
     const article = prices.get(proId);
     if (article === undefined) throw new OrderRefusal(`${where} : article inconnu`, 422);
