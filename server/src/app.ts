@@ -28,7 +28,7 @@ import { webRoutes } from './routes/web.ts';
 export interface AppOptions {
   /** Where log lines go (default: standard output). */
   logStream?: NodeJS.WritableStream;
-  /** Where operator notices go (default: console). */
+  /** Where operator notices go (default: the console, when it is a terminal). */
   notice?: (line: string) => void;
 }
 
@@ -41,6 +41,15 @@ const refusals: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'type de contenu refusé'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'requête trop grande'],
 };
+
+/**
+ * Notices hold live activation links. On a terminal they help whoever tries the shop; when the
+ * output goes to a file or a log collector they would hand every link to its readers, so
+ * they are left out (the mails themselves stay in the outbox folder).
+ */
+function consoleNotice(): (line: string) => void {
+  return process.stdout.isTTY ? (line) => console.log(line) : () => undefined;
+}
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const { db } = await openDatabase(config.dataDir, config.databaseUrl);
@@ -100,7 +109,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       const address = app.server.address() as AddressInfo | null;
       return ownAddress(config.host, address?.port ?? config.port);
     },
-    notice: options.notice ?? ((line) => console.log(line)),
+    notice: options.notice ?? consoleNotice(),
   };
   app.addHook('onClose', async () => {
     mailer.close();
