@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { hashActivationToken } from '../auth/activation.ts';
+import { hashActivationToken, linksIssuedSince } from '../auth/activation.ts';
 import type { ShopContext } from '../context.ts';
 import { activateWithToken } from '../db/accounts.ts';
-import { linksIssuedSince } from '../auth/activation.ts';
 import { simplePage } from './html.ts';
 import { strictQuery } from './query.ts';
 
