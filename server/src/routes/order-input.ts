@@ -80,3 +80,12 @@ export function readClientTotal(text: string): string {
   if (!decimal.test(text)) throw new OrderRefusal('total_order invalide', 400);
   return text;
 }
+
+const orderKey = /^[\x21-\x7e]{1,128}$/;
+
+/** The app's optional key for the cart; older apps send none (an empty value is none too). */
+export function readOrderKey(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!orderKey.test(text)) throw new OrderRefusal('order_key invalide', 400);
+  return text;
+}
