@@ -1,9 +1,11 @@
 // Compiles the server (server/src, TypeScript) into server/dist when it is missing or older than
 // its sources: the shop then starts on plain JavaScript, without compiling on every start.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { newestChange } from './web_build.mjs';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
 const distDir = join(serverDir, 'dist');
@@ -13,15 +15,6 @@ const sources = [
   join(serverDir, 'package.json'),
   fileURLToPath(import.meta.url),
 ];
-
-function newestChange(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  return readdirSync(path).reduce(
-    (newest, name) => Math.max(newest, newestChange(join(path, name))),
-    info.mtimeMs,
-  );
-}
 
 export function serverBuildIsCurrent() {
   const built = entries.map((name) => join(distDir, `${name}.js`));
