@@ -96,7 +96,8 @@ export async function accountRoutes(app: FastifyInstance, shop: ShopContext): Pr
       const phone = query?.get('phone') ?? '';
       if (!acceptableEmail(email) || password === '' || phone === '') return sendText(reply, '0');
       // An address already confirmed is taken; one never confirmed gets a fresh link.
-      if ((await findAccountByEmail(db, email))?.activated === 1) return sendText(reply, '-1');
+      const existing = await findAccountByEmail(db, email);
+      if (existing?.activated === 1) return sendText(reply, '-1');
 
       const activation = newActivationToken();
       const registration = {
@@ -105,7 +106,7 @@ export async function accountRoutes(app: FastifyInstance, shop: ShopContext): Pr
         phone,
         tokenHash: activation.hash,
       };
-      const created = await createAccount(db, registration);
+      const created = existing ? 'taken' : await createAccount(db, registration);
       // Taken: registered before, or at this very moment by a twin request.
       const renewed = created === 'taken' ? await renewActivation(db, registration) : undefined;
       if (renewed === 'active') return sendText(reply, '-1');
