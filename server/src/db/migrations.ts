@@ -7,6 +7,8 @@ function migrations(kind: DialectKind): Record<string, Migration> {
   const serialKey = kind === 'postgres' ? 'serial' : 'integer';
   const autoIncrement = kind === 'sqlite';
   const money = kind === 'postgres' ? 'bigint' : 'integer';
+  const bytes = kind === 'postgres' ? 'bytea' : 'blob';
+  const millis = kind === 'postgres' ? 'bigint' : 'integer';
   return {
     '0001-initial': {
       async up(db: Kysely<unknown>) {
@@ -81,6 +83,37 @@ function migrations(kind: DialectKind): Record<string, Migration> {
           .column('order_id')
           .execute();
         await db.schema.createIndex('article_sub_cat').on('article').column('sub_cat_id').execute();
+      },
+    },
+    // What several instances on one database must share: the catalogue's version, its
+    // pictures, the token secret and the attempt counters of the sign-in limits.
+    '0003-shared-instances': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('catalogue_state')
+          .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .execute();
+        // A catalogue seeded before this table existed counts as version 1, not as empty.
+        await sql`insert into catalogue_state (id, version)
+          select 1, case when exists (select 1 from sub_category) then 1 else 0 end`.execute(db);
+        await db.schema
+          .createTable('picture')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('png', bytes, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('shop_setting')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('attempt')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('window_ends', millis, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('attempt_window').on('attempt').column('window_ends').execute();
       },
     },
   };
