@@ -8,8 +8,8 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
-/** The environment variable through which test shops learn the cluster's admin address. */
-export const ADMIN_URL_VARIABLE = 'TINOKA_TEST_POSTGRES';
+/** The cluster's admin address, which the runner hands to the test processes. */
+export const clusterAdminUrl = (): string | undefined => process.env.TINOKA_TEST_POSTGRES;
 
 export interface Cluster {
   adminUrl: string;

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ADMIN_URL_VARIABLE, startCluster, type Cluster } from './postgres.ts';
+import { startCluster, type Cluster } from './postgres.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const given = process.argv.slice(2);
@@ -31,7 +31,8 @@ function loudly(lines: string[]): void {
   console.error(`\n${bar}\n${lines.map((l) => `!! ${l}`).join('\n')}\n${bar}\n`);
 }
 
-const { [ADMIN_URL_VARIABLE]: _ignored, ...baseEnv } = process.env;
+const baseEnv: NodeJS.ProcessEnv = { ...process.env };
+delete baseEnv.TINOKA_TEST_POSTGRES;
 // The cluster starts while the SQLite half runs.
 const cluster: Promise<Cluster | Error> = startCluster().catch((error: Error) => error);
 let stopping: Promise<void> | undefined;
@@ -52,7 +53,7 @@ if (postgres instanceof Error) {
 } else {
   try {
     failed =
-      (await runSuite('PostgreSQL', { ...baseEnv, [ADMIN_URL_VARIABLE]: postgres.adminUrl })) !==
+      (await runSuite('PostgreSQL', { ...baseEnv, TINOKA_TEST_POSTGRES: postgres.adminUrl })) !==
         0 || failed;
   } finally {
     await stopCluster();

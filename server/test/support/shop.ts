@@ -9,7 +9,7 @@ import { openDatabase } from '../../src/db/connect.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { sharedSecret } from '../../src/db/settings.ts';
 import { query, request } from './http.ts';
-import { ADMIN_URL_VARIABLE, freshDatabase, type FreshDatabase } from './postgres.ts';
+import { clusterAdminUrl, freshDatabase, type FreshDatabase } from './postgres.ts';
 
 export const DEMO_EMAIL = 'demo@tinoka.dz';
 export const DEMO_PASSWORD = 'Sésame ouvre-toi 42';
@@ -43,11 +43,11 @@ export async function writeWebFixture(dir: string): Promise<void> {
 }
 
 /** The engine the tests run on: PostgreSQL when the test runner started a cluster. */
-export const onPostgres = process.env[ADMIN_URL_VARIABLE] !== undefined;
+export const onPostgres = clusterAdminUrl() !== undefined;
 
 /** On PostgreSQL, a database of its own for one shop (or several instances of one shop). */
 export async function shopDatabase(): Promise<FreshDatabase | undefined> {
-  const adminUrl = process.env[ADMIN_URL_VARIABLE];
+  const adminUrl = clusterAdminUrl();
   return adminUrl === undefined ? undefined : freshDatabase(adminUrl);
 }
 
