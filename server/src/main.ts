@@ -71,7 +71,9 @@ async function supervise(workers: number, settings: Config): Promise<void> {
 
   onStopSignal(async () => {
     stopping = true;
-    const running = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    const running = Object.values(cluster.workers ?? {}).filter(
+      (worker): worker is Worker => worker !== undefined && !worker.isDead(),
+    );
     await Promise.all(
       running.map(
         (worker) =>
