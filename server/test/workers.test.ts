@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { loadConfig } from '../src/config.ts';
 import { query, request } from './support/http.ts';
 import { onPostgres, shopDatabase } from './support/shop.ts';
@@ -133,5 +134,27 @@ describe('the token secret on PostgreSQL', () => {
     const config = loadConfig({ DATA_DIR: dir, DATABASE_URL: 'postgres://shop@127.0.0.1/shop' });
     assert.equal(config.secret, undefined);
     await assert.rejects(stat(path.join(dir, 'secret')), { code: 'ENOENT' });
+  });
+});
+
+describe('the PostgreSQL driver', () => {
+  it('is loaded only for a postgres:// address', async () => {
+    await mkdir(path.join(root, 'driver'));
+    const script = `
+      import { createRequire } from 'node:module';
+      import { openDatabase } from './src/db/connect.ts';
+      const loaded = () => Object.keys(createRequire(import.meta.url).cache)
+        .some((file) => file.includes('/node_modules/pg/'));
+      const { db } = await openDatabase(process.argv[1]);
+      await db.destroy();
+      console.log(loaded());
+      await openDatabase('', 'postgres://nobody@127.0.0.1:1/none').catch(() => undefined);
+      console.log(loaded());`;
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script, path.join(root, 'driver')],
+      { cwd: serverDir },
+    );
+    assert.deepEqual(stdout.trim().split('\n'), ['false', 'true']);
   });
 });
