@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { cachedPicture } from '../src/catalogue/picture-cache.ts';
 import { drawPicture } from '../src/catalogue/pictures.ts';
+import { replaceCatalogue } from '../src/db/catalogue.ts';
+import { openDatabase } from '../src/db/connect.ts';
+import { request } from './support/http.ts';
+import { onPostgres, startShop } from './support/shop.ts';
 
 let cacheHome: string;
 before(async () => {
@@ -27,3 +31,47 @@ describe('the demo picture cache', () => {
     assert.equal(cachedPicture('jar', 7).toString(), 'cached');
   });
 });
+
+describe(
+  'pictures of an earlier version',
+  { skip: onPostgres && 'SQLite data folders only' },
+  () => {
+    it('are taken from DATA_DIR/images into the database when it holds none', async () => {
+      const dataDir = path.join(cacheHome, 'old-shop');
+      await mkdir(path.join(dataDir, 'images'), { recursive: true });
+      const png = drawPicture('cup', 3);
+      await writeFile(path.join(dataDir, 'images', 'p1-1-0a1b2c3d4e.png'), png);
+      // A catalogue stored before the pictures moved into the database.
+      const { db } = await openDatabase(dataDir);
+      await replaceCatalogue(
+        db,
+        [{ id: 1, name: 'Tasses', position: 0 }],
+        [
+          {
+            id: 1,
+            sub_cat_id: 1,
+            title: 'Tasse',
+            description: '<p>Tasse</p>',
+            images: 'images/p1-1-0a1b2c3d4e.png',
+            price_cents: 100,
+            stock: 1,
+            position: 1,
+          },
+        ],
+      );
+      await db.destroy();
+      const shop = await startShop({ DATA_DIR: dataDir });
+      try {
+        const answer = await request(shop.url + 'images/p1-1-0a1b2c3d4e.png');
+        assert.equal(answer.status, 200);
+        assert.deepEqual(answer.body, png);
+        const titles = (
+          JSON.parse((await request(shop.url + 'getproducts.php')).text) as { pro_title: string }[]
+        ).map((p) => p.pro_title);
+        assert.deepEqual(titles, ['Tasse'], 'the stored catalogue is kept, not seeded over');
+      } finally {
+        await shop.close();
+      }
+    });
+  },
+);

@@ -46,6 +46,21 @@ export async function loadPicture(db: Db, name: string): Promise<Buffer | undefi
   return row?.png;
 }
 
+/** Stores pictures; a name already stored is kept (names carry a digest of their bytes). */
+export async function addPictures(db: Db, pictures: Picture[]): Promise<void> {
+  for (let i = 0; i < pictures.length; i += 20) {
+    await db
+      .insertInto('picture')
+      .values(pictures.slice(i, i + 20))
+      .onConflict((conflict) => conflict.column('name').doNothing())
+      .execute();
+  }
+}
+
+export async function hasPictures(db: Db): Promise<boolean> {
+  return (await db.selectFrom('picture').select('name').limit(1).executeTakeFirst()) !== undefined;
+}
+
 async function insertCatalogue(trx: Db, seed: CatalogueSeed): Promise<void> {
   if (seed.categories.length > 0) {
     await trx.insertInto('sub_category').values(seed.categories).execute();
@@ -57,14 +72,7 @@ async function insertCatalogue(trx: Db, seed: CatalogueSeed): Promise<void> {
       .values(seed.articles.slice(i, i + 100))
       .execute();
   }
-  // Picture names carry a digest of their bytes: a name already stored holds the same picture.
-  for (let i = 0; i < seed.pictures.length; i += 20) {
-    await trx
-      .insertInto('picture')
-      .values(seed.pictures.slice(i, i + 20))
-      .onConflict((conflict) => conflict.column('name').doNothing())
-      .execute();
-  }
+  await addPictures(trx, seed.pictures);
 }
 
 const bumpVersion = (trx: Db) =>
