@@ -2,6 +2,7 @@ import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { isPostgresUrl } from '../config.ts';
 import { migrate } from './migrations.ts';
 import type { Database, Db } from './schema.ts';
 
@@ -73,9 +74,6 @@ async function openPostgres(url: string, poolSize: number): Promise<Kysely<Datab
     }),
   });
 }
-
-export const isPostgresUrl = (url: string | undefined): url is string =>
-  url !== undefined && /^postgres(ql)?:\/\//i.test(url);
 
 export interface OpenOptions {
   /** PostgreSQL connections this process may hold (default 10). */
