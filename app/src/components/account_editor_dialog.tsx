@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, type TextInputProps, View } from 'react-native';
 
 import type { User } from '../models/User';
 import type { AppNavigation } from '../navigation';
 import { useMessageBar } from '../platform/overlays';
-import { TwoButtonDialog } from '../platform/two_button_dialog';
+import { TwoButtonDialog, useDialogConfirm } from '../platform/two_button_dialog';
 import { AccountStore } from '../services/AccountStore';
 import { ShopApi } from '../services/ShopApi';
 import { getProportionateScreenHeight } from '../size_config';
-import { AppText } from './app_text';
+import { useFieldChain } from './field_chain';
 import { TextFormField } from './text_form_field';
 
 export interface DeliveryDetails {
@@ -72,6 +73,7 @@ export function AccountEditorDialog({
   };
 
   const field = (
+    link: FieldLink,
     key: keyof DeliveryDetails,
     label: string,
     hint: string,
@@ -87,6 +89,7 @@ export function AccountEditorDialog({
         hint,
         keyboardType,
         autoComplete,
+        link,
       )}
     </>
   );
@@ -99,18 +102,40 @@ export function AccountEditorDialog({
       confirmText="Enregistrer"
       onConfirm={save}
       animation="scale"
+      title="Mes informations"
       testID="account-editor"
     >
-      <View style={styles.body}>
-        <AppText style={styles.title}>Mes informations</AppText>
-        {field('name', 'Nom', 'Entrer nom', 'default', 'name')}
-        {field('address', 'Adresse', 'Entrer adresse', 'default', 'street-address')}
-        {field('city', 'Ville', 'Entrer ville', 'default', 'postal-address-locality')}
-        {field('zip', 'Code postal', 'Entrer code postal', 'default', 'postal-code')}
-        {field('phone', 'Téléphone', 'Entrer téléphone', 'phone-pad', 'tel')}
-        <View style={{ height: getProportionateScreenHeight(20) }} />
-      </View>
+      <EditorFields field={field} />
     </TwoButtonDialog>
+  );
+}
+
+type FieldLink = ReturnType<ReturnType<typeof useFieldChain>>;
+
+/** The five fields; Enter in the last one (the return key "go") presses "Enregistrer". */
+function EditorFields({
+  field,
+}: {
+  field: (
+    link: FieldLink,
+    key: keyof DeliveryDetails,
+    label: string,
+    hint: string,
+    keyboardType: KeyboardTypeOptions,
+    autoComplete: TextInputProps['autoComplete'],
+  ) => ReactNode;
+}) {
+  const link = useFieldChain(5, useDialogConfirm());
+  return (
+    <View style={styles.body}>
+      {field(link(0), 'name', 'Nom', 'Entrer nom', 'default', 'name')}
+      {field(link(1), 'address', 'Adresse', 'Entrer adresse', 'default', 'street-address')}
+      {/* Its browser name is address-level2. */}
+      {field(link(2), 'city', 'Ville', 'Entrer ville', 'default', 'postal-address-locality')}
+      {field(link(3), 'zip', 'Code postal', 'Entrer code postal', 'default', 'postal-code')}
+      {field(link(4), 'phone', 'Téléphone', 'Entrer téléphone', 'phone-pad', 'tel')}
+      <View style={{ height: getProportionateScreenHeight(20) }} />
+    </View>
   );
 }
 
@@ -121,9 +146,11 @@ function buildFormField(
   hint: string,
   keyboardType: KeyboardTypeOptions,
   autoComplete: TextInputProps['autoComplete'],
+  link: FieldLink,
 ) {
   return (
     <TextFormField
+      {...link}
       label={label}
       hint={hint}
       value={value}
@@ -137,5 +164,4 @@ function buildFormField(
 
 const styles = StyleSheet.create({
   body: { marginLeft: 10, marginRight: 10, marginBottom: 10 },
-  title: { textAlign: 'center', fontWeight: '700', fontSize: 20, color: '#000000' },
 });
