@@ -52,15 +52,19 @@ export function useModalFocus(
 ): () => void {
   const opener = useRef<Element | null>(null);
   const place = useCallback(() => {
-    // After react-native-web's own trap has put focus on the layer's first focusable element.
-    requestAnimationFrame(() => {
+    // After react-native-web's own trap has put focus on the layer's first focusable element,
+    // and again each frame while the entry animation still keeps the body from taking focus.
+    let frames = 30;
+    const attempt = () => {
       const element = content.current as unknown as HTMLElement | null;
-      if (!element) return;
+      if (!element || !element.isConnected) return;
       nameDialog(element);
       const target = (initial === 'field' && firstField(element)) || element;
       if (target === element) element.tabIndex = -1;
-      target.focus();
-    });
+      target.focus({ preventScroll: true });
+      if (document.activeElement !== target && --frames > 0) requestAnimationFrame(attempt);
+    };
+    requestAnimationFrame(attempt);
   }, [content, initial]);
   useEffect(() => {
     if (!open) return undefined;
