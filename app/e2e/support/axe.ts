@@ -23,8 +23,7 @@ export const shopColourPairs: readonly string[] = [
 
 function colourPair(node: NodeResult): string | null {
   const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-    | { fgColor?: string; bgColor?: string }
-    | undefined;
+    { fgColor?: string; bgColor?: string } | undefined;
   return data?.fgColor && data.bgColor ? `${data.fgColor} on ${data.bgColor}` : null;
 }
 
