@@ -43,9 +43,24 @@ for (const contrast of ['no-preference', 'more'] as const) {
     await expect(page.getByText('Le mot de passe est trop court')).toBeVisible();
     await expectNoAxeViolations(page);
 
+    await expect(field(page, 'E-mail')).toHaveAttribute('autocomplete', 'email');
+    await expect(field(page, 'E-mail')).toHaveAttribute('type', 'text');
+    await expect(field(page, 'E-mail')).toHaveAttribute('inputmode', 'email');
+    await expect(field(page, 'Mot de passe')).toHaveAttribute('autocomplete', 'current-password');
     await page.getByText('Veuillez vous inscrire.').click();
-    await expect(page.getByRole('dialog', { name: 'Inscription' })).toBeVisible();
+    const registration = page.getByRole('dialog', { name: 'Inscription' });
+    await expect(registration).toBeVisible();
     await expectNoAxeViolations(page);
+    for (const [label, token] of [
+      ['E-mail', 'email'],
+      ['Mot de passe', 'new-password'],
+      ['Téléphone', 'tel'],
+    ]) {
+      await expect(registration.getByLabel(label, { exact: true })).toHaveAttribute(
+        'autocomplete',
+        token,
+      );
+    }
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -81,8 +96,21 @@ for (const contrast of ['no-preference', 'more'] as const) {
       .filter({ visible: true })
       .getByRole('button', { name: 'Mes informations' })
       .click();
-    await expect(page.getByRole('dialog', { name: 'Mes informations' })).toBeVisible();
+    const editor = page.getByRole('dialog', { name: 'Mes informations' });
+    await expect(editor).toBeVisible();
     await expectNoAxeViolations(page);
+    // The browsers' own autofill names.
+    const autofill = { Nom: 'name', Adresse: 'street-address', Ville: 'address-level2' };
+    for (const [label, token] of Object.entries({
+      ...autofill,
+      'Code postal': 'postal-code',
+      Téléphone: 'tel',
+    })) {
+      await expect(editor.getByLabel(label, { exact: true })).toHaveAttribute(
+        'autocomplete',
+        token,
+      );
+    }
   });
 }
 

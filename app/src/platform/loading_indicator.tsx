@@ -32,6 +32,7 @@ export function LoadingIndicator({ visible }: { visible: boolean }) {
         <View
           ref={plate}
           style={styles.plate}
+          accessible
           accessibilityViewIsModal
           accessibilityLiveRegion="polite"
           role="progressbar"
