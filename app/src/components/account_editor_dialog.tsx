@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, type TextInputProps, View } from 'react-native';
 
 import type { User } from '../models/User';
@@ -72,8 +71,30 @@ export function AccountEditorDialog({
     }
   };
 
+  return (
+    <TwoButtonDialog
+      visible={visible}
+      onDismiss={onDismiss}
+      cancelText="Annuler"
+      confirmText="Enregistrer"
+      onConfirm={save}
+      animation="scale"
+      title="Mes informations"
+      testID="account-editor"
+    >
+      <EditorFields details={details} onChange={onChange} />
+    </TwoButtonDialog>
+  );
+}
+
+/** The five fields; Enter in the last one (the return key "go") presses "Enregistrer". */
+function EditorFields({
+  details,
+  onChange,
+}: Pick<AccountEditorDialogProps, 'details' | 'onChange'>) {
+  const link = useFieldChain(5, useDialogConfirm());
   const field = (
-    link: FieldLink,
+    index: number,
     key: keyof DeliveryDetails,
     label: string,
     hint: string,
@@ -89,51 +110,18 @@ export function AccountEditorDialog({
         hint,
         keyboardType,
         autoComplete,
-        link,
+        link(index),
       )}
     </>
   );
-
-  return (
-    <TwoButtonDialog
-      visible={visible}
-      onDismiss={onDismiss}
-      cancelText="Annuler"
-      confirmText="Enregistrer"
-      onConfirm={save}
-      animation="scale"
-      title="Mes informations"
-      testID="account-editor"
-    >
-      <EditorFields field={field} />
-    </TwoButtonDialog>
-  );
-}
-
-type FieldLink = ReturnType<ReturnType<typeof useFieldChain>>;
-
-/** The five fields; Enter in the last one (the return key "go") presses "Enregistrer". */
-function EditorFields({
-  field,
-}: {
-  field: (
-    link: FieldLink,
-    key: keyof DeliveryDetails,
-    label: string,
-    hint: string,
-    keyboardType: KeyboardTypeOptions,
-    autoComplete: TextInputProps['autoComplete'],
-  ) => ReactNode;
-}) {
-  const link = useFieldChain(5, useDialogConfirm());
   return (
     <View style={styles.body}>
-      {field(link(0), 'name', 'Nom', 'Entrer nom', 'default', 'name')}
-      {field(link(1), 'address', 'Adresse', 'Entrer adresse', 'default', 'street-address')}
+      {field(0, 'name', 'Nom', 'Entrer nom', 'default', 'name')}
+      {field(1, 'address', 'Adresse', 'Entrer adresse', 'default', 'street-address')}
       {/* Its browser name is address-level2. */}
-      {field(link(2), 'city', 'Ville', 'Entrer ville', 'default', 'postal-address-locality')}
-      {field(link(3), 'zip', 'Code postal', 'Entrer code postal', 'default', 'postal-code')}
-      {field(link(4), 'phone', 'Téléphone', 'Entrer téléphone', 'phone-pad', 'tel')}
+      {field(2, 'city', 'Ville', 'Entrer ville', 'default', 'postal-address-locality')}
+      {field(3, 'zip', 'Code postal', 'Entrer code postal', 'default', 'postal-code')}
+      {field(4, 'phone', 'Téléphone', 'Entrer téléphone', 'phone-pad', 'tel')}
       <View style={{ height: getProportionateScreenHeight(20) }} />
     </View>
   );
@@ -146,7 +134,7 @@ function buildFormField(
   hint: string,
   keyboardType: KeyboardTypeOptions,
   autoComplete: TextInputProps['autoComplete'],
-  link: FieldLink,
+  link: ReturnType<ReturnType<typeof useFieldChain>>,
 ) {
   return (
     <TextFormField
