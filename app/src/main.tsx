@@ -19,7 +19,8 @@ import { documentTitle } from './platform/page_titles';
 import { initialRoute, routes } from './routes';
 import { platformShopApi } from './services/ShopApi';
 import { ScreenFrame } from './screen_frame';
-import { type AppColors, appTheme, useAppColors } from './theme';
+import { appTheme } from './theme';
+import { type AppColors, useAppColors } from './app_colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,6 @@
 import type { TextStyle } from 'react-native';
 
 import { primaryColor, secondaryColor, textColor } from './constants';
-import { usePrefersMoreContrast } from './platform/contrast';
 
 export interface AppBarTheme {
   backgroundColor: string;
@@ -82,7 +81,7 @@ export const appTheme: AppTheme = theme();
  * bold text on a phone) every text colour here reaches 4.5:1 on white and on the light greys, and
  * white text on `primaryColor` / `secondaryColor` does too.
  *
- * Read them in a component with `const colors = useAppColors();` and draw with
+ * Read them in a component with `const colors = useAppColors();` (from `app_colors`) and draw with
  * `colors.primaryColor` and so on, instead of importing the constants: the page then follows the
  * setting, also when it changes while the page is open.
  */
@@ -118,8 +117,3 @@ export const moreContrastColors: AppColors = {
   hintColor: '#6B6B6B',
   inactiveIconColor: '#767676',
 };
-
-/** The colours for the platform's current contrast setting (see `AppColors`). */
-export function useAppColors(): AppColors {
-  return usePrefersMoreContrast() ? moreContrastColors : defaultColors;
-}

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { withFontFace } from '../platform/fonts';
-import { appTheme, useAppColors } from '../theme';
+import { appTheme } from '../theme';
+import { useAppColors } from '../app_colors';
 
 /** A text in the app's font with the theme's body look, which a style may override. */
 export function AppText({ style, ...props }: TextProps) {

@@ -16,7 +16,8 @@ import {
   markEmailInput,
   useFieldFocusStyle,
 } from '../platform/field_focus';
-import { appTheme, useAppColors } from '../theme';
+import { appTheme } from '../theme';
+import { useAppColors } from '../app_colors';
 import { AppText } from './app_text';
 import { CustomSurffixIcon } from './custom_surfix_icon';
 

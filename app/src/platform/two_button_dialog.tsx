@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import Animated, { SlideInDown, ZoomIn } from 'react-native-reanimated';
 
-import { appTheme, useAppColors } from '../theme';
+import { appTheme } from '../theme';
+import { useAppColors } from '../app_colors';
 import { useBackAction } from './back_action';
 import { withFontFace } from './fonts';
 import { dialogNameProps, useModalFocus } from './modal_focus';
