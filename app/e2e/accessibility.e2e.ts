@@ -100,23 +100,33 @@ for (const contrast of ['no-preference', 'more'] as const) {
     await expect(editor).toBeVisible();
     await expectNoAxeViolations(page);
     // The browsers' own autofill names.
-    const autofill = { Nom: 'name', Adresse: 'street-address', Ville: 'address-level2' };
-    for (const [label, token] of Object.entries({
-      ...autofill,
-      'Code postal': 'postal-code',
-      Téléphone: 'tel',
-    })) {
+    for (const [label, token] of [
+      ['Nom', 'name'],
+      ['Adresse', 'street-address'],
+      ['Ville', 'address-level2'],
+      ['Code postal', 'postal-code'],
+      ['Téléphone', 'tel'],
+    ]) {
       await expect(editor.getByLabel(label, { exact: true })).toHaveAttribute(
         'autocomplete',
         token,
       );
     }
+    await expect(editor.getByLabel('Nom', { exact: true })).toBeFocused();
+
+    // Enter in its last field presses "Enregistrer"; the sign-in page that follows gets focus.
+    await editor.getByLabel('Téléphone', { exact: true }).press('Enter');
+    await expectMessage(page, 'Les données ont bien été modifiées, veuillez vous reconnecter');
+    await expect(page).toHaveTitle('Se connecter – Tinoka');
+    await expect.poll(() => focused(page)).toBe('Se connecter');
   });
 }
 
-test('the sign-in page is also clean on a small phone and zoomed to 200 %', async ({ page }) => {
+test('the sign-in page is also clean on other screens and zoomed to 200 %', async ({ page }) => {
   for (const viewport of [
     { width: 320, height: 568 },
+    { width: 414, height: 896 },
+    { width: 1440, height: 900 },
     // 200 % zoom of a 1440 × 900 window: the page lays itself out in 720 × 450 CSS pixels.
     { width: 720, height: 450 },
   ]) {
