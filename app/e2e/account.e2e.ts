@@ -17,7 +17,7 @@ async function register(page: Page, email: string, password: string, phone: stri
 }
 
 async function openEditor(page: Page) {
-  await page.getByRole('button', { name: 'Mon compte' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Mes informations' }).filter({ visible: true }).click();
   const editor = page.getByTestId('account-editor');
   await expect(editor.getByText('Mes informations')).toBeVisible();
   return editor;
