@@ -10,6 +10,9 @@ console.log(`Boutique Tinoka : ${ownAddress(config.host, port)} (données : ${co
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // The stop closes the keep-alive connections idle at that moment only: one still busy then
+    // would stay open to the end of its keep-alive time (72 s). Close them as they fall idle.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

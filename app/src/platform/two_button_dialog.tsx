@@ -9,11 +9,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import Animated, { SlideInDown, ZoomIn } from 'react-native-reanimated';
 
 import { primaryColor, secondaryColor } from '../constants';
 import { appTheme } from '../theme';
 import { useBackAction } from './back_action';
+import { EnteringCard } from './entering_card';
 import { withFontFace } from './fonts';
 
 export interface TwoButtonDialogProps {
@@ -30,8 +30,6 @@ export interface TwoButtonDialogProps {
   children: ReactNode;
   testID?: string;
 }
-
-const entering = { scale: ZoomIn, slide: SlideInDown } as const;
 
 /**
  * A modal card over a dimmed page: the body the page gives, then "cancel" and "confirm" side by
@@ -78,7 +76,7 @@ export function TwoButtonDialog({
           style={styles.backdrop}
           onPress={onDismiss}
         />
-        <Animated.View entering={entering[animation]} style={styles.card} testID={testID}>
+        <EnteringCard animation={animation} style={styles.card} testID={testID}>
           <ScrollView
             style={styles.body}
             keyboardShouldPersistTaps="handled"
@@ -98,7 +96,7 @@ export function TwoButtonDialog({
               press={() => closeThen(onConfirm)}
             />
           </View>
-        </Animated.View>
+        </EnteringCard>
       </KeyboardAvoidingView>
     </Modal>
   );
