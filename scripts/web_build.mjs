@@ -125,11 +125,20 @@ export function finishExport(dir = distDir) {
 export function ensureWebBuild() {
   if (webBuildIsCurrent()) return;
   console.log('Building the web app (app/dist)…');
-  // The export command itself is the app's own build:web script.
+  // The export command itself is the app's own build:web script. Metro's tree shaking drops the
+  // unused exports of the libraries (about 18 KB gzip of the first load; the export takes about
+  // 17 s instead of 11).
   const result = spawnSync('npm', ['run', '--silent', 'build:web'], {
     cwd: appDir,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
   });
   if (result.status !== 0) {
     throw new Error(`the web build failed (exit ${result.status ?? result.signal})`);
