@@ -32,7 +32,9 @@ function newestChange(path) {
 export function webBuildIsCurrent() {
   // An export without its compressed copies (an older build, or a bare `expo export`) is redone.
   if (!existsSync(builtIndex) || !existsSync(`${builtIndex}.br`)) return false;
+  // A change to this build recipe counts as a change of the sources.
   const sourcesChanged = Math.max(
+    statSync(fileURLToPath(import.meta.url)).mtimeMs,
     ...sources
       .map((name) => join(appDir, name))
       .filter(existsSync)

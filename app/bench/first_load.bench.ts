@@ -39,6 +39,8 @@ interface Load {
   jsRaw: number;
   /** Content-Encoding of the largest script as served */
   jsEncoding: string;
+  /** Both faces of the app's font (Muli) were ready when "Continuer" was first drawn */
+  fontReady: boolean;
 }
 
 // Checks every frame whether "Continuer" is drawn; innerText leaves out what is not rendered.
@@ -46,6 +48,10 @@ const watchContinuer = `(() => {
   const look = () => {
     if (document.body && document.body.innerText.includes('Continuer')) {
       window.__continuerAt = performance.now();
+      const loaded = [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'Muli' && face.status === 'loaded')
+        .map((face) => face.weight);
+      window.__fontAtFirstPaint = loaded.includes('400') && loaded.includes('700');
     } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -83,6 +89,9 @@ async function loadOnce(browser: Browser, url: string, throttled: boolean): Prom
       },
     );
     const continuer = (await handle.jsonValue()) as number;
+    const fontReady = await page.evaluate(
+      () => (window as { __fontAtFirstPaint?: boolean }).__fontAtFirstPaint === true,
+    );
     // The welcome page's scripts are all requested by now; the visit goes on until it is quiet.
     const initial = await Promise.all(scripts);
     await page.waitForLoadState('networkidle');
@@ -99,6 +108,7 @@ async function loadOnce(browser: Browser, url: string, throttled: boolean): Prom
         ),
       ),
       jsEncoding: largest?.encoding ?? 'none',
+      fontReady,
     };
   } finally {
     await context.close();
@@ -118,6 +128,7 @@ interface Figures {
   wire: number;
   fast: number;
   slow: number;
+  fontReady: boolean;
 }
 
 async function measure(browser: Browser, name: string, url: string): Promise<Figures> {
@@ -134,6 +145,7 @@ async function measure(browser: Browser, name: string, url: string): Promise<Fig
     wire: median(fast.map((l) => l.wire)),
     fast: median(fast.map((l) => l.continuer)),
     slow: median(slow.map((l) => l.continuer)),
+    fontReady: [...fast, ...slow].every((l) => l.fontReady),
   };
 }
 
@@ -191,6 +203,10 @@ async function main(): Promise<void> {
   }
   print(rows);
   const [shop, , bare] = rows;
+  if (shop) {
+    const answer = shop.fontReady ? 'yes' : 'NO (another font flashed)';
+    console.log(`the app's font ready when "Continuer" was first drawn: ${answer}`);
+  }
   if (shop && bare) {
     const jsRatio = shop.jsGzip / bare.jsGzip;
     const slowRatio = shop.slow / bare.slow;
