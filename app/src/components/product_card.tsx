@@ -17,6 +17,14 @@ export function cardPriceText(price: number): string {
   return ` ${formatPrice(price)}`;
 }
 
+// Muli's digits are about half as wide as they are high: a long amount gets a smaller size so that
+// it fits beside the heart instead of being cut.
+const glyphWidth = 0.52;
+
+function priceFontSize(text: string, room: number): number {
+  return Math.min(getProportionateScreenWidth(16), room / (glyphWidth * text.length));
+}
+
 /** The price as French speech reads it: 1500 → "1 500,00 DA". */
 export function spokenPrice(price: number): string {
   return formatPrice(price).replace(/[,.]/g, (mark) => (mark === ',' ? ' ' : ','));
@@ -53,9 +61,11 @@ export function ProductCard({ width, product }: ProductCardProps) {
   const claim = useCallback(() => claimTag(card), [card]);
   const heart = getProportionateScreenWidth(28);
   const heartPadding = getProportionateScreenWidth(8);
+  const boxWidth = getProportionateScreenWidth(width);
+  const price = cardPriceText(product.pro_price);
   return (
     <View style={{ paddingLeft: getProportionateScreenWidth(20) }}>
-      <View style={[styles.box, { width: getProportionateScreenWidth(width) }]}>
+      <View style={[styles.box, { width: boxWidth }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${product.pro_title}, ${spokenPrice(product.pro_price)}`}
@@ -81,9 +91,9 @@ export function ProductCard({ width, product }: ProductCardProps) {
           <View style={[styles.priceRow, { minHeight: heart, paddingRight: heart }]}>
             <AppText
               numberOfLines={1}
-              style={[styles.price, { fontSize: getProportionateScreenWidth(16) }]}
+              style={[styles.price, { fontSize: priceFontSize(price, boxWidth - 3 - heart) }]}
             >
-              {cardPriceText(product.pro_price)}
+              {price}
             </AppText>
           </View>
         </Pressable>

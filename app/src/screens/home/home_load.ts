@@ -8,6 +8,15 @@ type CatalogueApi = Pick<
   'fetchCategories' | 'fetchProducts' | 'fetchProductsByCategory'
 >;
 
+/** A request whose start throws (no usable shop address) fails like any other request. */
+function request<T>(send: () => Promise<T>): Promise<T> {
+  try {
+    return send();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * What one home page loads: its start requests, then one request per sub-category. Made once per
  * page; after `close()` late answers change nothing.
@@ -36,15 +45,15 @@ export class HomeLoad {
   }
 
   _get_categories(): Promise<Category[]> {
-    return this.api.fetchCategories();
+    return request(() => this.api.fetchCategories());
   }
 
   _get_articles(): Promise<Product[]> {
-    return this.api.fetchProducts();
+    return request(() => this.api.fetchProducts());
   }
 
   _getArticlesByCategory(subCatId: string): Promise<Product[]> {
-    const articles = this.api.fetchProductsByCategory(subCatId);
+    const articles = request(() => this.api.fetchProductsByCategory(subCatId));
     articles.catch(() => {});
     return articles;
   }

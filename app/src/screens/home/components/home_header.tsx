@@ -22,6 +22,7 @@ export function HomeHeader({ count }: { count: number }) {
       <Image
         source={images['assets/images/logo.png']}
         style={{ width: logo, height: logo }}
+        resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel="Tinoka"
       />

@@ -74,12 +74,14 @@ function SearchField({ onChangeText }: { onChangeText: (text: string) => void })
         },
       ]}
     >
-      <SvgAsset
-        path="assets/icons/Search Icon.svg"
-        width={icon}
-        height={icon}
-        color={secondaryColor}
-      />
+      <View style={{ width: icon, height: icon, flexShrink: 0 }}>
+        <SvgAsset
+          path="assets/icons/Search Icon.svg"
+          width={icon}
+          height={icon}
+          color={secondaryColor}
+        />
+      </View>
       <TextInput
         accessibilityLabel="Rechercher article"
         placeholder="Rechercher article"
