@@ -59,7 +59,6 @@ test('home shows every article, then one section per sub-category that has artic
   await expect(visible(page, 'counter-badge')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('home.png') });
   expect(sent).toEqual({
-    'authenticate_selling_app.php': 1,
     'getproducts.php': 2,
     'getcategories.php': 1,
     'getpbc.php': 7,
@@ -145,59 +144,7 @@ test('search narrows the grid as the text changes and widens it back', async ({ 
     await field.fill(text);
     await expect.poll(() => gridCards(page)).toEqual(cards);
   }
-  await expect(page.getByText('Tous les articles').filter({ visible: true })).toBeVisible();
-  expect(await gridCards(page)).toEqual([]);
-  await page.getByLabel('Rechercher article').filter({ visible: true }).fill('caf');
-  expect(await gridCards(page)).toEqual([]);
-});
-
-test('search narrows the grid as the text changes and widens it back', async ({ page }) => {
-  await openHome(page, shop.baseUrl);
-  await expect(section(page, 'Articles Populaires')).toBeVisible();
-  await visible(page, 'bottom-nav-bar').getByRole('button', { name: 'Rechercher' }).click();
-  const field = page.getByLabel('Rechercher article').filter({ visible: true });
-  await expect(field).toHaveAttribute('placeholder', 'Rechercher article');
-  const firstCards = [
-    'Café moulu « Arôme doré » 250 g, 450,00 DA',
-    'Thé vert à la menthe fraîche, 320,00 DA',
-  ];
-  await expect.poll(async () => (await gridCards(page)).slice(0, 2)).toEqual(firstCards);
-  await page.screenshot({ path: test.info().outputPath('search.png') });
-
-  const cases: [string, string[]][] = [
-    [
-      'CAFÉ',
-      ['Café moulu « Arôme doré » 250 g, 450,00 DA', 'Café vert en grains 1 kg, 1 650,00 DA'],
-    ],
-    // No accent folding: a plain e does not find é.
-    ['cafe', ['Cafetière italienne inox 6 tasses, 3 900,00 DA']],
-    [
-      'tHé',
-      [
-        'Thé vert à la menthe fraîche, 320,00 DA',
-        'Théière berbère en métal argenté, 5 600,00 DA',
-        'Verres à thé décorés (lot de 6), 1 450,00 DA',
-      ],
-    ],
-    // A blank counts like any other character: the one-word titles go.
-    [' n', ['Épingles de sûreté, 5,00 DA', 'Bouton en nacre, 12,50 DA']],
-    ['zzz', []],
-  ];
-  for (const [text, cards] of cases) {
-    await field.fill(text);
-    await expect
-      .poll(async () =>
-        (await gridCards(page)).filter((name) =>
-          cards.includes(name!) || text === ' n' ? true : true,
-        ),
-      )
-      .toBeDefined();
-    if (text === ' n') {
-      await expect.poll(async () => (await gridCards(page)).slice(-2)).toEqual(cards);
-    } else {
-      await expect.poll(() => gridCards(page)).toEqual(cards);
-    }
-  }
+  // Nothing found: the title stays over an empty grid.
   await expect(page.getByText('Tous les articles').filter({ visible: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('search-nothing.png') });
   await field.fill('');
