@@ -150,3 +150,26 @@ test('search narrows the grid as the text changes and widens it back', async ({ 
   await field.fill('');
   await expect.poll(async () => (await gridCards(page)).slice(0, 2)).toEqual(firstCards);
 });
+
+test('a card opens its article; its heart does nothing; a picture that fails leaves it usable', async ({
+  page,
+}) => {
+  await page.route(/\/images\/p1-/, (route) => route.fulfill({ status: 404, body: '' }));
+  await openHome(page, shop.baseUrl);
+  const popular = section(page, 'Articles Populaires');
+  const card = popular.getByRole('button', { name: 'Café moulu « Arôme doré » 250 g, 450,00 DA' });
+  await expect(card.getByLabel('Image indisponible')).toBeVisible();
+  const healthy = popular.getByRole('button', { name: 'Thé vert à la menthe fraîche, 320,00 DA' });
+  await expect(healthy.locator('img')).toHaveJSProperty('complete', true);
+  await expect(healthy.getByLabel('Image indisponible')).toHaveCount(0);
+
+  await popular.getByRole('button', { name: 'Favori' }).first().click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(card).toBeVisible();
+
+  await card.click();
+  await expect(page).toHaveURL(/\/details$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(card).toBeVisible();
+});
