@@ -20,6 +20,8 @@ import { CartButton } from '../../home/components/cart_button';
 import { SectionTitle } from '../../home/components/section_title';
 import { getGlobalListArticles } from '../../home/global_list_articles';
 
+// By place: FlashList 2.0.2 on the web stalls when keys that follow the article move as a
+// filtered list changes.
 const keyOf = (product: Product, index: number) => `${index}:${product.pro_id}`;
 
 const renderCell = ({ item }: { item: Product }) => (
