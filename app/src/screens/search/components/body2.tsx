@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProductCard } from '../../../components/product_card';
@@ -113,8 +113,8 @@ const styles = StyleSheet.create({
     color: '#000000',
     borderWidth: 0,
     // Browsers draw a focus ring of their own: the field has no border lines in any state.
-    outlineStyle: 'none',
-  } as object,
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
   gridBox: { height: 1000, marginRight: 20 },
   cell: { aspectRatio: 2 / 3, paddingBottom: 20 },
 });
