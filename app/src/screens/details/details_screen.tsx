@@ -10,7 +10,7 @@ import { CustomAppBar } from './components/custom_app_bar';
 export function DetailsScreen() {
   const { product } = useRoute<RouteProp<RootStackParamList, '/details'>>().params;
   return (
-    <View style={{ flex: 1, backgroundColor: lightBackgroundColor }}>
+    <View style={{ flex: 1, backgroundColor: lightBackgroundColor }} testID="details-page">
       <CustomAppBar />
       <Body product={product} />
     </View>
