@@ -33,6 +33,12 @@ async function openDetails(article: Product) {
   return page;
 }
 
+/** Presses "Ajouter à la commande" and lets the home page it opens start its loads. */
+async function addToOrder() {
+  fireEvent.press(screen.getByRole('button', { name: 'Ajouter à la commande' }));
+  await act(async () => {});
+}
+
 /** The address of the picture drawn inside an element. */
 function pictureIn(element: ReactTestInstance): string {
   const [image] = element.findAll((node) => typeof node.type === 'string' && node.props.source);
@@ -94,7 +100,9 @@ describe('the description', () => {
   it('shows the text with its formatting, without the script and with the link as plain text', async () => {
     await openDetails(product('8'));
     const bold = screen.getByText('Terre cuite');
-    expect(bold).toHaveStyle({ fontWeight: 'bold' });
+    // Phones draw bold with the bold face of the app's font.
+    expect(bold).toHaveStyle({ fontFamily: 'Muli-Bold' });
+    expect(screen.getByText('Fait main')).toHaveStyle({ fontFamily: 'Muli', color: '#757575' });
     expect(screen.getByText('Fait main')).toBeOnTheScreen();
     expect(screen.getByText('émaillée', { exact: false })).toBeOnTheScreen();
     expect(screen.queryByText(/alert/)).toBeNull();
@@ -121,7 +129,7 @@ describe('the quantity and the add action', () => {
     for (let i = 0; i < 4; i++) {
       fireEvent.press(screen.getByRole('button', { name: 'Augmenter la quantité' }));
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Ajouter à la commande' }));
+    await addToOrder();
     expect(demoCarts).toHaveLength(1);
     expect(demoCarts[0].product).toBe(tajine);
     expect(demoCarts[0].itemCount).toBe(5);
@@ -136,9 +144,9 @@ describe('the quantity and the add action', () => {
     const tajine = product('8');
     const page = await openDetails(tajine);
     fireEvent.press(screen.getByRole('button', { name: 'Augmenter la quantité' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Ajouter à la commande' }));
+    await addToOrder();
     act(() => page.navigation.goBack());
-    fireEvent.press(screen.getByRole('button', { name: 'Ajouter à la commande' }));
+    await addToOrder();
     expect(demoCarts.map((line) => [line.product, line.itemCount])).toEqual([
       [tajine, 2],
       [tajine, 1],
@@ -158,7 +166,7 @@ describe('the quantity and the add action', () => {
     expect(top()).toHaveTextContent('1');
     expect(page.stack()).toEqual(['/details', '/details']);
     act(() => page.navigation.goBack());
-    fireEvent.press(screen.getByRole('button', { name: 'Ajouter à la commande' }));
+    await addToOrder();
     expect(demoCarts.map((line) => [line.product.pro_id, line.itemCount])).toEqual([['8', 3]]);
   });
 });
