@@ -12,6 +12,7 @@ import { ensureWebBuild } from '../../scripts/web_build.mjs';
 const ADDS = 30;
 const REPORT_AFTER = new Set([1, 10, 30]);
 const IDLE_MS = 3000;
+const QUIET_MS = 2500;
 const account = { SHOP_DEMO_EMAIL: 'banc@exemple.fr', SHOP_DEMO_PASSWORD: 'banc-memoire-1' };
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -88,16 +89,33 @@ async function main() {
     const start = await sample(cdp, 0);
 
     const samples: Sample[] = [];
+    // Adds 11 to 20 also weigh each of the two new pages on its own, once its page is quiet (the
+    // home page rebuilds once two seconds after it opened).
+    let detailsGrowth = 0;
+    let homeGrowth = 0;
+    let idleFew = 0;
     for (let adds = 1; adds <= ADDS; adds++) {
+      const split = adds > 10 && adds <= 20;
+      const before = split ? await sample(cdp, adds - 1) : undefined;
       await visible(page, 'home-body').getByTestId('product-card').first().click();
-      await page
+      await visible(page, 'details-page').getByTestId('quantity').waitFor();
+      await page.waitForLoadState('networkidle');
+      const opened = split ? await sample(cdp, adds - 1) : undefined;
+      await visible(page, 'details-page')
         .getByRole('button', { name: 'Ajouter à la commande' })
-        .filter({ visible: true })
         .click();
       await waitForHomeSettled(page, adds);
+      if (split || adds === 1) await page.waitForTimeout(QUIET_MS);
+      if (before && opened) {
+        const after = await sample(cdp, adds);
+        detailsGrowth += (opened.heapMiB - before.heapMiB) / 10;
+        homeGrowth += (after.heapMiB - opened.heapMiB) / 10;
+      }
       if (REPORT_AFTER.has(adds)) samples.push(await sample(cdp, adds));
+      if (adds === 1) idleFew = await idleWork(cdp, page);
     }
-    const idle = await idleWork(cdp, page);
+    await page.waitForTimeout(QUIET_MS);
+    const idleMany = await idleWork(cdp, page);
 
     console.log(
       `start (home page, 0 adds): heap ${start.heapMiB.toFixed(2)} MiB, ${start.nodes} DOM nodes`,
@@ -115,7 +133,12 @@ async function main() {
         `${((thirty.nodes - one.nodes) / (thirty.adds - one.adds)).toFixed(0)} DOM nodes`,
     );
     console.log(
-      `work while idle with ${2 * ADDS + 2} pages open: ${idle.toFixed(1)} ms per second`,
+      `of which (adds 11 to 20): details page ${(detailsGrowth * 1024).toFixed(0)} KiB, ` +
+        `home page ${(homeGrowth * 1024).toFixed(0)} KiB`,
+    );
+    console.log(
+      `work while idle: ${idleFew.toFixed(1)} ms per second with 4 pages open, ` +
+        `${idleMany.toFixed(1)} with ${2 * ADDS + 2}`,
     );
   } finally {
     await browser.close();

@@ -45,6 +45,8 @@ const sharedPageOptions: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: appTheme.scaffoldBackgroundColor },
   statusBarStyle: appBarTheme.brightness === 'light' ? 'dark' : 'light',
+  // Pages under the top one (each add to the order stacks a home page) stop re-rendering on phones.
+  freezeOnBlur: true,
 };
 
 // The back arrow is our own on every platform, so that screen readers name it in French.
