@@ -13,6 +13,7 @@ const ADDS = 30;
 const REPORT_AFTER = new Set([1, 10, 30]);
 const IDLE_MS = 3000;
 const QUIET_MS = 2500;
+const DETAILS_ROUNDS = 5;
 const account = { SHOP_DEMO_EMAIL: 'banc@exemple.fr', SHOP_DEMO_PASSWORD: 'banc-memoire-1' };
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -65,6 +66,13 @@ async function waitForHomeSettled(page: Page, lines: number) {
   await page.waitForLoadState('networkidle');
 }
 
+/** From the home page on top, the details page of its first card, with its description drawn. */
+async function openDetails(page: Page) {
+  await visible(page, 'home-body').getByTestId('product-card').first().click();
+  await visible(page, 'details-page').getByTestId('marked-list-item').first().waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
 async function main() {
   ensureWebBuild();
   const shop = await startShop(account);
@@ -89,33 +97,32 @@ async function main() {
     const start = await sample(cdp, 0);
 
     const samples: Sample[] = [];
-    // Adds 11 to 20 also weigh each of the two new pages on its own, once its page is quiet (the
-    // home page rebuilds once two seconds after it opened).
-    let detailsGrowth = 0;
-    let homeGrowth = 0;
     let idleFew = 0;
     for (let adds = 1; adds <= ADDS; adds++) {
-      const split = adds > 10 && adds <= 20;
-      const before = split ? await sample(cdp, adds - 1) : undefined;
-      await visible(page, 'home-body').getByTestId('product-card').first().click();
-      await visible(page, 'details-page').getByTestId('quantity').waitFor();
-      await page.waitForLoadState('networkidle');
-      const opened = split ? await sample(cdp, adds - 1) : undefined;
+      await openDetails(page);
       await visible(page, 'details-page')
         .getByRole('button', { name: 'Ajouter à la commande' })
         .click();
       await waitForHomeSettled(page, adds);
-      if (split || adds === 1) await page.waitForTimeout(QUIET_MS);
-      if (before && opened) {
-        const after = await sample(cdp, adds);
-        detailsGrowth += (opened.heapMiB - before.heapMiB) / 10;
-        homeGrowth += (after.heapMiB - opened.heapMiB) / 10;
+      if (adds === 1) {
+        // The home page rebuilds once two seconds after it opened.
+        await page.waitForTimeout(QUIET_MS);
+        idleFew = await idleWork(cdp, page);
       }
       if (REPORT_AFTER.has(adds)) samples.push(await sample(cdp, adds));
-      if (adds === 1) idleFew = await idleWork(cdp, page);
     }
     await page.waitForTimeout(QUIET_MS);
     const idleMany = await idleWork(cdp, page);
+
+    // One details page on its own: the heap with it open, less the heap once it is closed again.
+    let detailsPage = 0;
+    for (let round = 0; round < DETAILS_ROUNDS; round++) {
+      await openDetails(page);
+      const open = await sample(cdp, ADDS);
+      await page.goBack();
+      await waitForHomeSettled(page, ADDS);
+      detailsPage += (open.heapMiB - (await sample(cdp, ADDS)).heapMiB) / DETAILS_ROUNDS;
+    }
 
     console.log(
       `start (home page, 0 adds): heap ${start.heapMiB.toFixed(2)} MiB, ${start.nodes} DOM nodes`,
@@ -133,8 +140,8 @@ async function main() {
         `${((thirty.nodes - one.nodes) / (thirty.adds - one.adds)).toFixed(0)} DOM nodes`,
     );
     console.log(
-      `of which (adds 11 to 20): details page ${(detailsGrowth * 1024).toFixed(0)} KiB, ` +
-        `home page ${(homeGrowth * 1024).toFixed(0)} KiB`,
+      `one details page alone (open, then closed; ${DETAILS_ROUNDS} rounds): ` +
+        `${(detailsPage * 1024).toFixed(0)} KiB heap`,
     );
     console.log(
       `work while idle: ${idleFew.toFixed(1)} ms per second with 4 pages open, ` +
