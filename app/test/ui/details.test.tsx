@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { demoCarts } from '../../src/models/Cart';
 import { Product } from '../../src/models/Product';
@@ -111,6 +111,19 @@ describe('the description', () => {
 });
 
 describe('the quantity and the add action', () => {
+  it('is read out after each change (VoiceOver has no live regions)', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openDetails(product('8'));
+    // At 1 the decrease changes nothing, so nothing is said.
+    fireEvent.press(screen.getByRole('button', { name: 'Diminuer la quantité' }));
+    expect(announce).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Augmenter la quantité' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Augmenter la quantité' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Diminuer la quantité' }));
+    expect(announce.mock.calls).toEqual([['Quantité 2'], ['Quantité 3'], ['Quantité 2']]);
+    announce.mockRestore();
+  });
+
   it('stays at 1 when decreased from 1, and counts up without a limit', async () => {
     await openDetails(product('8'));
     fireEvent.press(screen.getByRole('button', { name: 'Diminuer la quantité' }));
@@ -119,6 +132,7 @@ describe('the quantity and the add action', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Augmenter la quantité' }));
     }
     expect(quantity()).toHaveTextContent('13');
+    expect(screen.getByLabelText('Quantité 13')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Diminuer la quantité' }));
     expect(quantity()).toHaveTextContent('12');
   });

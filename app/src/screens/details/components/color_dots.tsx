@@ -1,4 +1,5 @@
-import { View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, Platform, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
 import { RoundedIconBtn } from '../../../components/rounded_icon_btn';
@@ -16,6 +17,7 @@ interface ColorDotsProps {
 /** The article's colours (shown, not chosen) and the quantity selector. */
 export function ColorDots({ product, quantity, onQuantityChange }: ColorDotsProps) {
   const gap = getProportionateScreenWidth(20);
+  useQuantityAnnouncement(quantity);
   return (
     <View
       style={{
@@ -36,10 +38,15 @@ export function ColorDots({ product, quantity, onQuantityChange }: ColorDotsProp
         }}
       />
       <View style={{ width: gap }} />
-      <View accessibilityLiveRegion="polite" aria-live="polite">
+      <View
+        accessible
+        role="status"
+        accessibilityLabel={`Quantité ${quantity}`}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
         <AppText
           testID="quantity"
-          accessibilityLabel={`Quantité ${quantity}`}
           style={{
             color: primaryColor,
             fontSize: getProportionateScreenWidth(20),
@@ -92,4 +99,17 @@ export function cssColor(argb: number): string {
   const alpha = ((argb >>> 24) & 0xff) / 255;
   const [red, green, blue] = [16, 8, 0].map((shift) => (argb >>> shift) & 0xff);
   return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(3))})`;
+}
+
+/**
+ * iOS has no live regions: VoiceOver is told the new quantity after each change (Android and the
+ * browser read the live region by themselves).
+ */
+function useQuantityAnnouncement(quantity: number) {
+  const shown = useRef(quantity);
+  useEffect(() => {
+    if (Platform.OS !== 'ios' || shown.current === quantity) return;
+    shown.current = quantity;
+    AccessibilityInfo.announceForAccessibility(`Quantité ${quantity}`);
+  }, [quantity]);
 }
