@@ -174,12 +174,17 @@ describe('the quantity and the add action', () => {
     const page = await openDetails(first);
     fireEvent.press(screen.getByRole('button', { name: 'Augmenter la quantité' }));
     fireEvent.press(screen.getByRole('button', { name: 'Augmenter la quantité' }));
+    fireEvent.press(thumbnail(3));
     act(() => page.navigation.dispatch(StackActions.push('/details', { product: second })));
-    // The second page starts on its own first picture and at 1.
-    const top = () => screen.getAllByTestId('quantity').at(-1)!;
-    expect(top()).toHaveTextContent('1');
+    await act(async () => {});
     expect(page.stack()).toEqual(['/details', '/details']);
+    // The second page starts on its own first picture and at 1.
+    expect(screen.getAllByTestId('quantity').at(-1)).toHaveTextContent('1');
+    expect(screen.getAllByRole('tab', { name: 'Photo 1 sur 3' }).at(-1)).toBeSelected();
+    expect(pictureIn(screen.getAllByTestId('main-picture').at(-1)!)).toBe(`${shop}images/a.png`);
     act(() => page.navigation.goBack());
+    // The first page is as it was left.
+    expect(thumbnail(3)).toBeSelected();
     await addToOrder();
     expect(demoCarts.map((line) => [line.product.pro_id, line.itemCount])).toEqual([['8', 3]]);
   });
