@@ -71,6 +71,10 @@ test('a card opens its details page; thumbnails switch the picture; the add puts
   await expect(quantity).toHaveText('1');
   for (let i = 0; i < 4; i++) await increase.click();
   await expect(quantity).toHaveText('5');
+  await expect(details(page).getByRole('status', { name: 'Quantité 5' })).toHaveAttribute(
+    'aria-live',
+    'polite',
+  );
   await details(page).getByRole('button', { name: 'Ajouter à la commande' }).click();
 
   await expect(homeBody(page)).toBeVisible();
