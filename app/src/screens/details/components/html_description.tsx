@@ -38,6 +38,8 @@ function HtmlDescription({ html, contentWidth }: HtmlDescriptionProps) {
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
       systemFonts={systemFonts}
+      // Paragraph margins meet as in a browser instead of adding up.
+      enableExperimentalMarginCollapsing
     />
   );
 }

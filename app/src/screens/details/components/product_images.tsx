@@ -100,8 +100,9 @@ function SmallProductPreview({ uri, label, selected, onPress }: SmallProductPrev
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   strip: { alignSelf: 'stretch', flexGrow: 0 },
-  // Centred while the thumbnails fit; once they do not, the strip scrolls from the first one.
-  stripContent: { flexGrow: 1, justifyContent: 'center' },
+  // Centred while the thumbnails fit; once they do not, the strip scrolls from the first one. The
+  // left padding matches the thumbnails' right margin, so that the row's middle is the page's.
+  stripContent: { flexGrow: 1, justifyContent: 'center', paddingLeft: 15 },
   thumbnail: {
     marginRight: 15,
     padding: 8,
