@@ -90,4 +90,9 @@ test('a card opens its details page; thumbnails switch the picture; the add puts
     'true',
   );
   await page.screenshot({ path: test.info().outputPath('details-back.png') });
+
+  // The round back button closes the details page: the first home page is there again.
+  await details(page).getByRole('button', { name: 'Retour' }).click();
+  await expect(details(page)).toHaveCount(0);
+  await expect(homeBody(page)).toBeVisible();
 });

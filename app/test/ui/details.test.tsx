@@ -182,7 +182,9 @@ describe('the quantity and the add action', () => {
     expect(screen.getAllByTestId('quantity').at(-1)).toHaveTextContent('1');
     expect(screen.getAllByRole('tab', { name: 'Photo 1 sur 3' }).at(-1)).toBeSelected();
     expect(pictureIn(screen.getAllByTestId('main-picture').at(-1)!)).toBe(`${shop}images/a.png`);
-    act(() => page.navigation.goBack());
+    // The round back button closes the top page.
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(page.stack()).toEqual(['/details']);
     // The first page is as it was left.
     expect(thumbnail(3)).toBeSelected();
     await addToOrder();
