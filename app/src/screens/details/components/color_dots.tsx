@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, View } from 'react-native';
 
+import { useAppColors } from '../../../app_colors';
 import { AppText } from '../../../components/app_text';
 import { RoundedIconBtn } from '../../../components/rounded_icon_btn';
-import { primaryColor } from '../../../constants';
 import type { Product } from '../../../models/Product';
 import { getProportionateScreenWidth } from '../../../size_config';
 
@@ -16,6 +16,7 @@ interface ColorDotsProps {
 
 /** The article's colours (shown, not chosen) and the quantity selector. */
 export function ColorDots({ product, quantity, onQuantityChange }: ColorDotsProps) {
+  const { primaryColor } = useAppColors();
   const gap = getProportionateScreenWidth(20);
   useQuantityAnnouncement(quantity);
   return (
@@ -75,6 +76,7 @@ interface ColorDotProps {
 
 /** A round swatch of one colour; framed when selected. It does not react to taps. */
 export function ColorDot({ color, isSelected }: ColorDotProps) {
+  const { primaryColor } = useAppColors();
   const side = getProportionateScreenWidth(40);
   return (
     <View

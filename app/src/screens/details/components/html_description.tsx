@@ -1,7 +1,7 @@
 import RenderHtml, { type MixedStyleRecord } from '@native-html/render';
 import { memo, useMemo } from 'react';
 
-import { textColor } from '../../../constants';
+import { useAppColors } from '../../../app_colors';
 import { sanitizeHtml } from '../../../helper/sanitize_html';
 import { withFontFace } from '../../../platform/fonts';
 import { ShopApi } from '../../../services/ShopApi';
@@ -20,7 +20,6 @@ const { fontFamily: boldFamily, fontWeight: boldWeight } = withFontFace({
   fontWeight: '700',
 });
 const bold = { fontFamily: boldFamily, fontWeight: boldWeight };
-const baseStyle = { fontFamily: family, color: textColor } as const;
 const systemFonts = [family, boldFamily ?? family];
 const tagsStyles: MixedStyleRecord = Object.fromEntries(
   ['b', 'strong', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((tag) => [tag, bold]),
@@ -31,6 +30,8 @@ const tagsStyles: MixedStyleRecord = Object.fromEntries(
 function HtmlDescription({ html, contentWidth }: HtmlDescriptionProps) {
   // A new source object makes the renderer parse again: keep one per description.
   const source = useMemo(() => ({ html: sanitizeHtml(html, ShopApi.baseUrl) }), [html]);
+  const { textColor } = useAppColors();
+  const baseStyle = useMemo(() => ({ fontFamily: family, color: textColor }), [textColor]);
   return (
     <RenderHtml
       contentWidth={contentWidth}

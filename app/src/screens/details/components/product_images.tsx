@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAppColors } from '../../../app_colors';
 import { SharedPicture } from '../../../components/shared_picture';
-import { primaryColor } from '../../../constants';
 import type { Product } from '../../../models/Product';
 import { ShopApi } from '../../../services/ShopApi';
 import { getProportionateScreenWidth } from '../../../size_config';
 
 /** How long a thumbnail's frame takes to appear or fade. */
 const FRAME_MS = 250;
-const FRAME_HIDDEN = 'rgba(255, 118, 67, 0)';
 
 /** The article's picture shown large, and a strip of thumbnails that choose which one. */
 export function ProductImages({ product }: { product: Product }) {
@@ -74,10 +73,12 @@ function SmallProductPreview({ uri, label, selected, onPress }: SmallProductPrev
     animation.start();
     return () => animation.stop();
   }, [frame, selected]);
+  const { primaryColor } = useAppColors();
   const side = getProportionateScreenWidth(48);
+  // The frame fades through the same colour, only its opacity changes.
   const borderColor = frame.interpolate({
     inputRange: [0, 1],
-    outputRange: [FRAME_HIDDEN, primaryColor],
+    outputRange: [transparent(primaryColor), primaryColor],
   });
   return (
     <Pressable
@@ -95,6 +96,12 @@ function SmallProductPreview({ uri, label, selected, onPress }: SmallProductPrev
       </Animated.View>
     </Pressable>
   );
+}
+
+/** A "#RRGGBB" colour fully transparent. */
+function transparent(hex: string): string {
+  const [red, green, blue] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${red}, ${green}, ${blue}, 0)`;
 }
 
 const styles = StyleSheet.create({
