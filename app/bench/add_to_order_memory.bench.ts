@@ -5,6 +5,7 @@
 // not keep working).
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 
+import { catalogueAccount, openHome } from '../e2e/support/catalogue_page';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startShop } from '../test/support/shop_server';
 import { ensureWebBuild } from '../../scripts/web_build.mjs';
@@ -14,7 +15,6 @@ const REPORT_AFTER = new Set([1, 10, 30]);
 const IDLE_MS = 3000;
 const QUIET_MS = 2500;
 const DETAILS_ROUNDS = 5;
-const account = { SHOP_DEMO_EMAIL: 'banc@exemple.fr', SHOP_DEMO_PASSWORD: 'banc-memoire-1' };
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -75,7 +75,7 @@ async function openDetails(page: Page) {
 
 async function main() {
   ensureWebBuild();
-  const shop = await startShop(account);
+  const shop = await startShop(catalogueAccount);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'],
@@ -84,15 +84,7 @@ async function main() {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, locale: 'fr-FR' });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    await page.goto(shop.baseUrl);
-    await page.getByRole('button', { name: 'Continuer' }).click();
-    await page.getByLabel('E-mail', { exact: true }).fill(account.SHOP_DEMO_EMAIL);
-    await page.getByLabel('Mot de passe', { exact: true }).fill(account.SHOP_DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-    await page
-      .getByRole('button', { name: 'Accéder à la boutique' })
-      .filter({ visible: true })
-      .click();
+    await openHome(page, shop.baseUrl);
     await waitForHomeSettled(page, 0);
     const start = await sample(cdp, 0);
 
