@@ -16,6 +16,7 @@ export const shopColourPairs: readonly string[] = [
   '#ffffff on #ff7643', // white on primaryColor: wide buttons, confirming dialog buttons
   '#ff7643 on #ffffff', // primaryColor text: the shop's name, prices
   '#ff7643 on #f5f6f9', // primaryColor text on lightBackgroundColor: profile menu
+  '#ff7643 on #f5f5f5', // primaryColor prices on the product card's faint grey
   '#ffffff on #979797', // white on secondaryColor: cancelling dialog buttons
   '#8b8b8b on #ffffff', // the app bar's grey title
   '#9e9e9e on #ffffff', // field hints

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useId, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { primaryColor } from '../constants';
 import { formatPrice } from '../helper/amounts';
 import { SvgAsset } from '../icons';
 import type { Product } from '../models/Product';
@@ -10,6 +9,7 @@ import type { AppNavigation } from '../navigation';
 import { ShopApi } from '../services/ShopApi';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
 import { AppText } from './app_text';
+import { useAppColors } from '../app_colors';
 import { SharedPicture } from './shared_picture';
 
 /** The card's price: a blank, then "#,##0.00 DA" (1500 → " 1,500.00 DA"). */
@@ -64,6 +64,7 @@ export const ProductCard = memo(function ProductCard({ width, product }: Product
   const heartPadding = getProportionateScreenWidth(8);
   const boxWidth = getProportionateScreenWidth(width);
   const price = cardPriceText(product.pro_price);
+  const colors = useAppColors();
   return (
     <View style={{ paddingLeft: getProportionateScreenWidth(20) }}>
       <View style={[styles.box, { width: boxWidth }]}>
@@ -92,7 +93,13 @@ export const ProductCard = memo(function ProductCard({ width, product }: Product
           <View style={[styles.priceRow, { minHeight: heart, paddingRight: heart }]}>
             <AppText
               numberOfLines={1}
-              style={[styles.price, { fontSize: priceFontSize(price, boxWidth - 3 - heart) }]}
+              style={[
+                styles.price,
+                {
+                  color: colors.primaryColor,
+                  fontSize: priceFontSize(price, boxWidth - 3 - heart),
+                },
+              ]}
             >
               {price}
             </AppText>
@@ -137,7 +144,7 @@ const styles = StyleSheet.create({
   titleBox: { justifyContent: 'center' },
   title: { color: '#000000' },
   priceRow: { flexDirection: 'row', alignItems: 'center' },
-  price: { color: primaryColor, fontWeight: '600', flexShrink: 1 },
+  price: { fontWeight: '600', flexShrink: 1 },
   heart: {
     position: 'absolute',
     right: 0,

@@ -45,6 +45,8 @@ export function SharedPicture({ uri, style, tag, enter }: SharedPictureProps) {
           cachePolicy="memory-disk"
           transition={0}
           accessible={false}
+          // The wrapper carries the words; an empty label marks the image itself as decoration.
+          accessibilityLabel=""
           onError={() => setFailedUri(uri)}
         />
       )}

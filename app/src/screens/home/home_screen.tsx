@@ -12,5 +12,6 @@ export function HomeScreen() {
   );
 }
 
+// A catalogue page without a top bar: the header and the bottom bar lead everywhere.
 HomeScreen.routeName = '/home' as const;
-HomeScreen.options = { title: '' } satisfies NativeStackNavigationOptions;
+HomeScreen.options = { headerShown: false } satisfies NativeStackNavigationOptions;

@@ -12,5 +12,6 @@ export function SearchScreen() {
   );
 }
 
+// Like the home page, no top bar.
 SearchScreen.routeName = '/search' as const;
-SearchScreen.options = { title: '' } satisfies NativeStackNavigationOptions;
+SearchScreen.options = { headerShown: false } satisfies NativeStackNavigationOptions;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
-import { primaryColor } from '../../../constants';
+import { useAppColors } from '../../../app_colors';
 import { useSettled } from '../use_settled';
 
 interface ResultSlotProps<T> {
@@ -14,6 +14,7 @@ interface ResultSlotProps<T> {
 /** One pending request on the page: a spinner, then "Error" or what it delivered. */
 export function ResultSlot<T>({ result, children }: ResultSlotProps<T>) {
   const outcome = useSettled(result);
+  const { primaryColor } = useAppColors();
   switch (outcome.state) {
     case 'pending':
       return (

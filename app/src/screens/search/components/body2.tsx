@@ -4,7 +4,7 @@ import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProductCard } from '../../../components/product_card';
-import { secondaryColor } from '../../../constants';
+import { useAppColors } from '../../../app_colors';
 import { filterArticles } from '../../../helper/search_filter';
 import { SvgAsset } from '../../../icons';
 import { demoCarts } from '../../../models/Cart';
@@ -65,6 +65,7 @@ export function Body2() {
 
 function SearchField({ onChangeText }: { onChangeText: (text: string) => void }) {
   const icon = getProportionateScreenWidth(18);
+  const { secondaryColor } = useAppColors();
   return (
     <View
       style={[
