@@ -10,6 +10,7 @@ import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
+import { CoveredPage } from './platform/covered_page';
 import { useAppFonts, withFontFace } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
 import { OverlayProvider } from './platform/overlays';
@@ -99,6 +100,7 @@ export function MyApp() {
                 <Stack.Navigator
                   initialRouteName={initialRoute}
                   screenOptions={(props) => pageOptions(props, colors)}
+                  screenLayout={({ children }) => <CoveredPage>{children}</CoveredPage>}
                 >
                   {Object.entries(routes).map(([name, Page]) => (
                     <Stack.Screen
