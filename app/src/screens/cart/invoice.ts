@@ -7,18 +7,8 @@ import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interface
 import { formatTicketCell, formatTicketTotal } from '../../helper/amounts';
 import type { Cart } from '../../models/Cart';
 import { cartTotal } from '../../models/Cart';
-
-/** A page size and its four margins, in PDF points. */
-export interface PageFormat {
-  width: number;
-  height: number;
-  marginLeft: number;
-  marginTop: number;
-  marginRight: number;
-  marginBottom: number;
-}
-
-export type FontFace = 'Roboto-Regular' | 'Roboto-Bold' | 'Roboto-Italic';
+import type { PageFormat } from '../../platform/print';
+import type { FontFace } from '../../platform/print_fonts';
 
 /** Gives the bytes of one TrueType face; a face that cannot be had rejects. */
 export type FontSource = (face: FontFace) => Promise<Uint8Array>;
