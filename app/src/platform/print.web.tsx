@@ -1,7 +1,7 @@
 // Browsers: our own print preview. The browser's print dialog only prints a page as it stands and
 // cannot ask the app for another paper size, so the preview shows the document, offers the paper
 // sizes, lays the document out again for the one chosen, and prints the finished PDF.
-import { createElement, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { primaryColor, secondaryColor } from '../constants';
@@ -97,33 +97,27 @@ function PrintPreview({ preview }: { preview: PreviewState }) {
             ))}
           </View>
           <View style={styles.pages}>
-            {pdfUrl
-              ? createElement('iframe', {
-                  ref: frame,
-                  src: pdfUrl,
-                  title: preview.name,
-                  'data-format': preview.format,
-                  'data-ready': String(!preview.laying),
-                  style: { border: 0, width: '100%', height: '100%', background: '#FFFFFF' },
-                })
-              : null}
+            {pdfUrl ? (
+              <iframe
+                ref={frame}
+                src={pdfUrl}
+                title={preview.name}
+                data-format={preview.format}
+                data-ready={String(!preview.laying)}
+                style={{ border: 0, width: '100%', height: '100%', background: '#FFFFFF' }}
+              />
+            ) : null}
             {preview.laying ? (
               <View style={styles.laying}>
                 <ActivityIndicator color={primaryColor} size="large" />
               </View>
             ) : null}
           </View>
-          {downloadUrl && preview.download
-            ? createElement(
-                'a',
-                {
-                  href: downloadUrl,
-                  download: preview.download.name,
-                  style: downloadStyle,
-                },
-                `Télécharger ${preview.download.name}`,
-              )
-            : null}
+          {downloadUrl && preview.download ? (
+            <a href={downloadUrl} download={preview.download.name} style={downloadStyle}>
+              {`Télécharger ${preview.download.name}`}
+            </a>
+          ) : null}
           <View style={styles.buttons}>
             <PreviewButton text="Fermer" color={secondaryColor} press={() => leave(close)} />
             <PreviewButton
@@ -139,7 +133,7 @@ function PrintPreview({ preview }: { preview: PreviewState }) {
   );
 }
 
-const downloadStyle = {
+const downloadStyle: React.CSSProperties = {
   fontFamily: appTheme.fontFamily,
   color: primaryColor,
   alignSelf: 'flex-start',

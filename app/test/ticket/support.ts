@@ -35,12 +35,12 @@ export const a4 = {
 };
 
 /** Runs a poppler or zbar tool on the PDF bytes in a scratch folder; gives its standard output. */
-export function withPdf<T>(bytes: Uint8Array, use: (file: string, dir: string) => T): T {
+export function withPdf<T>(bytes: Uint8Array, read: (file: string, dir: string) => T): T {
   const dir = mkdtempSync(path.join(tmpdir(), 'ticket-'));
   try {
     const file = path.join(dir, 'ticket.pdf');
     writeFileSync(file, bytes);
-    return use(file, dir);
+    return read(file, dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
