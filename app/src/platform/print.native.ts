@@ -3,9 +3,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 
-import type { LayoutPdf } from './print';
-
-export { pageFormats, type LayoutJob, type LayoutPdf, type PageFormat } from './print';
+import type { LayoutPdf } from './print_formats';
 
 export const layoutPdf: LayoutPdf = async ({ onLayout, format }) => {
   const bytes = await onLayout(format);

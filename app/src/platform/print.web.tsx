@@ -7,7 +7,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { primaryColor, secondaryColor } from '../constants';
 import { appTheme } from '../theme';
 import { useBackAction } from './back_action';
-import type { LayoutPdf } from './print';
+import type { LayoutPdf } from './print_formats';
 import {
   type FormatName,
   finishJob,
@@ -16,8 +16,6 @@ import {
   previewStore,
   type PreviewState,
 } from './print_preview_store';
-
-export { pageFormats, type LayoutJob, type LayoutPdf, type PageFormat } from './print';
 
 export const layoutPdf: LayoutPdf = openJob;
 

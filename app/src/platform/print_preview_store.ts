@@ -1,7 +1,6 @@
 // The one print job the browser shows at a time, between the print layer that runs it and the
 // preview dialog that draws it.
-import type { LayoutJob, PageFormat } from './print';
-import { pageFormats } from './print';
+import { type LayoutJob, type PageFormat, pageFormats } from './print_formats';
 
 export type FormatName = keyof typeof pageFormats;
 

@@ -1,4 +1,4 @@
-import { pageFormats, type LayoutJob } from '../../src/platform/print';
+import { pageFormats, type LayoutJob } from '../../src/platform/print_formats';
 import {
   generateInvoice,
   printTicket,

@@ -1,7 +1,7 @@
 import { Cart, encodeCartText } from '../../src/models/Cart';
 import { OrderKeys } from '../../src/models/order_key';
 import { Product } from '../../src/models/Product';
-import type { LayoutJob } from '../../src/platform/print';
+import type { LayoutJob } from '../../src/platform/print_formats';
 import { createAccountStore } from '../../src/services/AccountStore';
 import { createShopApi } from '../../src/services/ShopApi';
 import {

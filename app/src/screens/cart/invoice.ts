@@ -7,7 +7,7 @@ import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interface
 import { formatTicketCell, formatTicketTotal } from '../../helper/amounts';
 import type { Cart } from '../../models/Cart';
 import { cartTotal } from '../../models/Cart';
-import type { PageFormat } from '../../platform/print';
+import type { PageFormat } from '../../platform/print_formats';
 import type { FontFace } from '../../platform/print_fonts';
 
 /** Gives the bytes of one TrueType face; a face that cannot be had rejects. */
