@@ -117,6 +117,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         connectSrc: ["'self'"],
         fontSrc: ["'self'", 'data:'],
         objectSrc: ["'none'"],
+        // The print preview shows the ticket, a PDF made in the page, in a frame of its own.
+        frameSrc: ["'self'", 'blob:'],
         baseUri: ["'self'"],
         formAction: ["'self'"],
         frameAncestors: ["'none'"],

@@ -271,7 +271,8 @@ export class Invoice {
 
   _contentFooter(pageFormat: PageFormat): Content {
     const inner = pageFormat.width - pageFormat.marginLeft - pageFormat.marginRight - 20;
-    const right = inner / 3;
+    // Two thirds to one third, but never so narrow that the total breaks (A5 and smaller).
+    const right = Math.max(inner / 3, 160);
     const accent = hex(this.accentColor);
     const base = hex(this.baseColor);
     return {
@@ -290,7 +291,12 @@ export class Invoice {
               margin: [0, 4, 0, 0],
               columns: [
                 { text: 'Total:', width: 'auto' },
-                { text: _formatCurrency(this._total), width: '*', alignment: 'right' },
+                {
+                  text: _formatCurrency(this._total),
+                  width: '*',
+                  alignment: 'right',
+                  noWrap: true,
+                },
               ],
               color: base,
               fontSize: 14,
