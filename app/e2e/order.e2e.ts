@@ -161,12 +161,21 @@ test('order two articles, drag one away, send the order and print its ticket on 
   expect(ours).not.toContain('≠');
 });
 
-test('closing the print preview still ends the order: home with an empty cart', async ({
+test('a row removed with the Delete key; closing the print preview still ends the order', async ({
   page,
 }) => {
   await signedInCustomer(page, 'karim');
   await addToCart(page, articles[0], 1);
+  await addToCart(page, articles[1], 3);
   await openCart(page);
+  // A row also goes without a gesture: the Delete key on the focused row.
+  const rows = page.getByTestId('cart-row').filter({ visible: true });
+  await rows.nth(1).focus();
+  await page.keyboard.press('Delete');
+  await expect(rows).toHaveCount(1);
+  await expect(page.getByTestId('order-total').filter({ visible: true })).toHaveText(
+    ` Total:\n ${formatPrice(articles[0].pro_price)}`,
+  );
   await page.getByRole('button', { name: 'Commander' }).filter({ visible: true }).click();
   await page.getByTestId('order-confirmation').getByRole('button', { name: 'Oui' }).click();
   await page.getByTestId('ticket-question').getByRole('button', { name: 'Oui' }).click();
