@@ -1,13 +1,6 @@
+import type { DeliveryDetails } from '../../src/components/account_editor_dialog';
 import { createShopApi } from '../../src/services/ShopApi';
 import { activationLink } from './outbox';
-
-export interface DeliveryDetails {
-  name: string;
-  address: string;
-  city: string;
-  zip: string;
-  phone: string;
-}
 
 /**
  * A customer with an activated account and delivery details, made over the shop's own protocol

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { Cart } from '../../src/models/Cart';
 import { Product } from '../../src/models/Product';
+import { pageFormats } from '../../src/platform/print_formats';
 import type { FontSource } from '../../src/screens/cart/invoice';
 
 const fontDir = path.resolve(__dirname, '..', '..', 'assets', 'fonts');
@@ -25,14 +26,7 @@ export function line(title: string, price: string, itemCount: number, qte = '1')
   return new Cart(product, itemCount);
 }
 
-export const a4 = {
-  width: 595.28,
-  height: 841.89,
-  marginLeft: 56.69,
-  marginTop: 56.69,
-  marginRight: 56.69,
-  marginBottom: 56.69,
-};
+export const a4 = pageFormats.a4;
 
 /** Runs a poppler or zbar tool on the PDF bytes in a scratch folder; gives its standard output. */
 export function withPdf<T>(bytes: Uint8Array, read: (file: string, dir: string) => T): T {

@@ -47,6 +47,8 @@ interface Scenario {
   stored?: string;
   answer?: Answer;
   baseUrl?: string;
+  /** The confirmation dialog's answer; "Oui" unless said. */
+  confirm?: boolean;
   ticket?: TicketChoice;
   printFails?: boolean;
 }
@@ -94,7 +96,7 @@ async function order(scenario: Scenario) {
       confirmOrder: async (lines) => {
         confirmations.push(lines);
         events.push('confirmation');
-        return true;
+        return scenario.confirm ?? true;
       },
       askForTicket: async () => {
         events.push('ticket dialog');
@@ -141,6 +143,14 @@ const failed: Expected = {
   cartLines: 2,
 };
 
+const accepted: Expected = {
+  events: ['confirmation', 'ticket dialog', 'home with 2 lines'],
+  sent: true,
+  cartLines: 0,
+  numCommande: '57',
+};
+const printed: Expected = { ...accepted, job: 'Commande-num 57' };
+
 const cases: [string, Scenario, Expected][] = [
   ['no stored account', {}, { events: [], sent: false, cartLines: 2 }],
   [
@@ -170,51 +180,21 @@ const cases: [string, Scenario, Expected][] = [
   ],
   ['no connection', { stored: goodAccount, baseUrl: closedPort }, { ...failed, sent: false }],
   [
-    '57///ok, ticket "Oui"',
-    { stored: goodAccount, ticket: 'oui' },
-    {
-      events: ['confirmation', 'ticket dialog', 'home with 2 lines'],
-      sent: true,
-      cartLines: 0,
-      numCommande: '57',
-      job: 'Commande-num 57',
-    },
+    'the confirmation declined',
+    { stored: goodAccount, confirm: false },
+    { events: ['confirmation'], sent: false, cartLines: 2 },
   ],
-  [
-    '57///ok, ticket "Non"',
-    { stored: goodAccount, ticket: 'non' },
-    {
-      events: ['confirmation', 'ticket dialog', 'home with 2 lines'],
-      sent: true,
-      cartLines: 0,
-      numCommande: '57',
-    },
-  ],
+  ['57///ok, ticket "Oui"', { stored: goodAccount, ticket: 'oui' }, printed],
+  ['57///ok, ticket "Non"', { stored: goodAccount, ticket: 'non' }, accepted],
   [
     '57///ok, ticket dialog closed without a choice',
     { stored: goodAccount, ticket: 'closed' },
-    {
-      events: ['confirmation', 'ticket dialog', 'home with 2 lines'],
-      sent: true,
-      cartLines: 0,
-      numCommande: '57',
-    },
+    accepted,
   ],
   [
     '57///ok, the print job failing',
     { stored: goodAccount, ticket: 'oui', printFails: true },
-    {
-      events: [
-        'confirmation',
-        'ticket dialog',
-        'home with 2 lines',
-        `message ${ticketFailedMessage}`,
-      ],
-      sent: true,
-      cartLines: 0,
-      numCommande: '57',
-      job: 'Commande-num 57',
-    },
+    { ...printed, events: [...accepted.events, `message ${ticketFailedMessage}`] },
   ],
   [
     'an empty answer',
@@ -267,34 +247,6 @@ test('the dialog shows the stored details; the ticket gets the address without t
   ]);
   // The cart itself, not a copy, goes to the ticket.
   expect(printed).toEqual([['57', true, 'Amine Benali', 'A, B, C, D', '0550123456']]);
-});
-
-test('a declined confirmation sends nothing and keeps the cart', async () => {
-  const values = new Map([['userinfo', goodAccount]]);
-  const cart = freshCart();
-  const insertOrder = jest.fn();
-  await createOrderFlow(
-    {
-      store: createAccountStore({
-        getItem: async (k) => values.get(k) ?? null,
-        setItem: async () => {},
-      }),
-      api: { insertOrder },
-      keys: new OrderKeys(),
-      cart,
-      printTicket: jest.fn(),
-    },
-    {
-      showMessage: jest.fn(),
-      confirmOrder: async () => false,
-      askForTicket: jest.fn(),
-      replaceByHome: jest.fn(),
-      orderTotal: () => 3250,
-      setNumCommande: jest.fn(),
-    },
-  )();
-  expect(insertOrder).not.toHaveBeenCalled();
-  expect(cart).toHaveLength(2);
 });
 
 describe('one order per cart', () => {
