@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Cart, demoCarts } from '../../src/models/Cart';
+import { Cart, demoCarts, encodeCartText } from '../../src/models/Cart';
 import { Product } from '../../src/models/Product';
+import { AccountStore } from '../../src/services/AccountStore';
+import { ShopApi } from '../../src/services/ShopApi';
+import { accountRecord } from '../support/accounts';
 import { renderPage } from './render_page';
 
 // The phone build reads its shop address from the app config, which Jest does not load.
@@ -80,5 +83,41 @@ describe('the order page', () => {
     removeRow(rows()[0]);
     expect(demoCarts).toEqual([]);
     expect(view.stack()).toEqual(['/home']);
+  });
+});
+
+describe('"Commander" on the page', () => {
+  const press = (name: string) =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  const within_ = (testID: string) => within(screen.getByTestId(testID));
+
+  it('a ticket dialog closed without a choice still ends the order: home, empty cart', async () => {
+    const accountText = JSON.stringify([accountRecord]);
+    AccountStore.saveAccount(accountText);
+    // The Expo test environment has no network fetch: the order request itself is tested
+    // against a real server in the unit tests; here the shop's answer is given.
+    const insertOrder = jest.spyOn(ShopApi, 'insertOrder').mockResolvedValue('57');
+    demoCarts.push(new Cart(robe, 2));
+    const view = renderPage('/cart');
+    await press('Commander');
+    expect(await screen.findByText('Nom: Amine Benali')).toBeTruthy();
+    // A second press while the flow runs does nothing.
+    await press('Commander');
+    await act(async () =>
+      fireEvent.press(within_('order-confirmation').getByRole('button', { name: 'Oui' })),
+    );
+    expect(await screen.findByText('Voulez-vous generer le ticket ?')).toBeTruthy();
+    expect(insertOrder.mock.calls).toEqual([
+      [
+        accountText,
+        encodeCartText([new Cart(robe, 2)]),
+        3000,
+        expect.stringMatching(/^[0-9a-f]{32}$/),
+      ],
+    ]);
+    await act(async () => fireEvent.press(screen.getByTestId('ticket-question-backdrop')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
+    expect(view.stack()).toEqual(['/home']);
+    expect(demoCarts).toEqual([]);
   });
 });
