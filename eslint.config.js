@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'app/.expo/**',
       'data/**',
       'server/data/**',
+      'server/dist/**',
       'test-results/**',
       'playwright-report/**',
     ],

@@ -17,7 +17,7 @@ const sources = [
   'public',
 ];
 
-function newestChange(path) {
+export function newestChange(path) {
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
   return readdirSync(path).reduce(

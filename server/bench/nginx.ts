@@ -2,18 +2,19 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-/** Debian's nginx with one worker, its own prefix and config, serving `root` on `port`. */
+/** Debian's nginx with its own prefix and config, serving `root` on `port`. */
 export async function startNginx(
   prefix: string,
   root: string,
   port: number,
+  workers = 1,
 ): Promise<ChildProcess> {
   for (const dir of ['logs', 'tmp']) await mkdir(path.join(prefix, dir), { recursive: true });
   const conf = path.join(prefix, 'nginx.conf');
   const running = typeof process.getuid === 'function' && process.getuid() === 0;
   await writeFile(
     conf,
-    `${running ? 'user root;\n' : ''}worker_processes 1;
+    `${running ? 'user root;\n' : ''}worker_processes ${workers};
 daemon off;
 pid ${prefix}/nginx.pid;
 error_log ${prefix}/logs/error.log warn;

@@ -1,24 +1,38 @@
 // Benchmark: the catalogue answer against nginx serving the same bytes, and durable orders.
-// Run with `npm run bench -w server`; it takes about a minute.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Run with `npm run bench -w server`; it takes about a minute. The load comes from Debian's
+// wrk: a client written in Node tops out below what one shop worker serves.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, openSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import autocannon from 'autocannon';
 import { replaceCatalogue } from '../src/db/catalogue.ts';
 import { openDatabase } from '../src/db/connect.ts';
 import { countOrders } from '../src/db/orders.ts';
 import { largeCatalogue } from './catalogue.ts';
 import { startNginx } from './nginx.ts';
+import { ensureTools } from './tools.ts';
+import { measure, type Load, type Measure } from './wrk.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// A 1,000-article answer is ~400 kB: one client thread would measure itself, not the servers.
-const SETTINGS = { connections: 50, duration: 10, workers: 4 };
+const LOAD: Load = { threads: 4, connections: 50, seconds: 10 };
+const CEILING_WORKERS = 4;
 const DEMO = { email: 'bench@tinoka.dz', password: 'banc d’essai' };
+
+/**
+ * WORKERS is handed to the shop as it is (its own setting: how many processes serve). Unset, the
+ * shop runs one worker; nginx gets as many workers as the shop, so the ratio stays like for like.
+ */
+function workerCount(): { label: string; nginx: number } {
+  const raw = process.env.WORKERS?.trim();
+  if (raw === undefined || raw === '') return { label: '1 (WORKERS unset)', nginx: 1 };
+  const n = Number(raw);
+  if (Number.isInteger(n) && n > 0) return { label: raw, nginx: n };
+  return { label: `${raw} (all ${availableParallelism()} cores)`, nginx: availableParallelism() };
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -43,28 +57,9 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not answer`);
 }
 
-interface Measure {
-  name: string;
-  rps: number;
-  p99: number;
-  ok: number;
-  bad: number;
-}
-
-async function measure(
-  name: string,
-  url: string,
-  options: { headers?: Record<string, string>; method?: 'POST'; body?: string } = {},
-): Promise<Measure> {
-  const result = await autocannon({ url, ...SETTINGS, ...options });
-  const ok = result['2xx'];
-  const bad = result.non2xx + result.errors + result.timeouts;
-  return { name, rps: ok / result.duration, p99: result.latency.p99, ok, bad };
-}
-
 function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
@@ -84,6 +79,19 @@ function multipart(fields: [string, string][]): { body: Buffer; type: string } {
 }
 
 async function main(): Promise<void> {
+  const missing = ensureTools({ wrk: 'wrk', nginx: 'nginx-light' });
+  if (missing !== undefined) {
+    console.log(`Server benchmark skipped: it ${missing}.`);
+    return;
+  }
+  // The shop as `npm start` runs it: compiled.
+  const built = spawnSync(process.execPath, ['../scripts/server_build.mjs'], {
+    cwd: serverDir,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the server build failed');
+
+  const workers = workerCount();
   const work = await mkdtemp(path.join(tmpdir(), 'tinoka-bench-'));
   const dataDir = path.join(work, 'data');
   const children: ChildProcess[] = [];
@@ -96,7 +104,7 @@ async function main(): Promise<void> {
 
     const shopPort = await freePort();
     const log = openSync(path.join(work, 'server.log'), 'a');
-    const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const server = spawn(process.execPath, ['dist/main.js'], {
       cwd: serverDir,
       env: {
         ...process.env,
@@ -114,29 +122,42 @@ async function main(): Promise<void> {
     const shop = `http://127.0.0.1:${shopPort}/`;
     await waitFor(shop + 'health');
 
-    // nginx gets exactly the bytes the shop sends, plain and pre-compressed.
+    // nginx gets exactly the bytes the shop sends, plain and pre-compressed, and a tiny file
+    // that shows how fast the client itself can go.
     const body = Buffer.from(await (await fetch(shop + 'getproducts.php')).arrayBuffer());
     const root = path.join(work, 'www');
     await mkdir(root, { recursive: true });
     await writeFile(path.join(root, 'products.json'), body);
     await writeFile(path.join(root, 'products.json.gz'), gzipSync(body, { level: 9 }));
+    await writeFile(path.join(root, 'tiny.txt'), 'ok');
     const nginxPort = await freePort();
-    const nginx = await startNginx(path.join(work, 'nginx'), root, nginxPort);
+    const nginx = await startNginx(path.join(work, 'nginx'), root, nginxPort, workers.nginx);
     children.push(nginx);
-    const static_ = `http://127.0.0.1:${nginxPort}/products.json`;
-    await waitFor(static_);
+    const nginxUrl = `http://127.0.0.1:${nginxPort}/`;
+    await waitFor(nginxUrl + 'products.json');
     console.log(
-      `getproducts.php: ${body.length} bytes, 1,000 articles; ` +
-        `${SETTINGS.connections} connections, ${SETTINGS.duration} s, ` +
-        `${SETTINGS.workers} client threads each\n`,
+      `getproducts.php: ${body.length} bytes, 1,000 articles; wrk -t${LOAD.threads} ` +
+        `-c${LOAD.connections} -d${LOAD.seconds}s; shop workers: ${workers.label}, ` +
+        `nginx workers: ${workers.nginx}\n`,
     );
+
+    // The client's own ceiling: a tiny file from an nginx with workers to spare, so that
+    // what tops out is wrk, not the server.
+    const spare = Math.max(workers.nginx, CEILING_WORKERS);
+    const ceilingPort = await freePort();
+    const ceilingNginx = await startNginx(path.join(work, 'ceiling'), root, ceilingPort, spare);
+    children.push(ceilingNginx);
+    const ceilingUrl = `http://127.0.0.1:${ceilingPort}/tiny.txt`;
+    await waitFor(ceilingUrl);
+    const ceiling = await measure(`client ceiling: nginx ×${spare}, 2-byte file`, ceilingUrl, LOAD);
+    await stop(ceilingNginx);
 
     const gzip = { 'accept-encoding': 'gzip' };
     const results = [
-      await measure('nginx, plain', static_),
-      await measure('shop, plain', shop + 'getproducts.php'),
-      await measure('nginx, gzip_static', static_, { headers: gzip }),
-      await measure('shop, gzip', shop + 'getproducts.php', { headers: gzip }),
+      await measure('nginx, plain', nginxUrl + 'products.json', LOAD),
+      await measure('shop, plain', shop + 'getproducts.php', LOAD),
+      await measure('nginx, gzip_static', nginxUrl + 'products.json', LOAD, { headers: gzip }),
+      await measure('shop, gzip', shop + 'getproducts.php', LOAD, { headers: gzip }),
     ];
 
     const signIn = await fetch(
@@ -157,13 +178,11 @@ async function main(): Promise<void> {
       ],
       ['total_order', String(Number(product.pro_price) * 2)],
     ]);
-    const orders = await measure('shop, insertOrder.php', shop + 'insertOrder.php', {
-      method: 'POST',
-      headers: { 'content-type': form.type },
-      // A string: buffers do not survive the hand-over to the client threads.
-      body: form.body.toString('utf8'),
+    const formFile = path.join(work, 'order.form');
+    await writeFile(formFile, form.body);
+    const orders = await measure('shop, insertOrder.php', shop + 'insertOrder.php', LOAD, {
+      body: { file: formFile, contentType: form.type },
     });
-    results.push(orders);
 
     await stop(server);
     const check = await openDatabase(dataDir);
@@ -172,8 +191,8 @@ async function main(): Promise<void> {
 
     console.log('| run | req/s | p99 (ms) | 2xx | other |');
     console.log('|---|---:|---:|---:|---:|');
-    for (const r of results) {
-      console.log(`| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99} | ${r.ok} | ${r.bad} |`);
+    for (const r of [ceiling, ...results, orders]) {
+      console.log(`| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99.toFixed(2)} | ${r.ok} | ${r.bad} |`);
     }
     const [nginxPlain, shopPlain, nginxGzip, shopGzip] = results as [
       Measure,
@@ -184,21 +203,32 @@ async function main(): Promise<void> {
     const plainRatio = shopPlain.rps / nginxPlain.rps;
     const gzipRatio = shopGzip.rps / nginxGzip.rps;
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+    const bounded = (m: Measure) =>
+      m.rps > 0.8 * ceiling.rps ? ' — nginx near the client ceiling: the ratio is too kind' : '';
     console.log('');
     console.log(
-      `plain ratio shop/nginx: ${plainRatio.toFixed(2)} (goal ≥ 0.35: ${verdict(plainRatio >= 0.35)})`,
+      `client ceiling: ${ceiling.rps.toFixed(0)} req/s (wrk against nginx, tiny file); ` +
+        'a server figure well below it measures the server',
     );
     console.log(
-      `gzip ratio shop/nginx:  ${gzipRatio.toFixed(2)} (goal ≥ 0.30: ${verdict(gzipRatio >= 0.3)})`,
+      `plain ratio shop/nginx: ${plainRatio.toFixed(2)} (goal ≥ 0.5: ${verdict(plainRatio >= 0.5)})${bounded(nginxPlain)}`,
+    );
+    console.log(
+      `gzip ratio shop/nginx:  ${gzipRatio.toFixed(2)} (goal ≥ 0.5: ${verdict(gzipRatio >= 0.5)})${bounded(nginxGzip)}`,
     );
     const p99 = Math.max(shopPlain.p99, shopGzip.p99);
-    console.log(`shop p99: ${p99} ms (goal < 30 ms: ${verdict(p99 < 30)})`);
     console.log(
-      `durable orders: ${orders.rps.toFixed(0)}/s, p99 ${orders.p99} ms (goal ≥ 400/s: ${verdict(orders.rps >= 400)}); ` +
+      `shop p99 at ${LOAD.connections} connections: ${p99.toFixed(2)} ms (goal < 30 ms: ${verdict(p99 < 30)})`,
+    );
+    console.log(
+      `durable orders: ${orders.rps.toFixed(0)}/s, p99 ${orders.p99.toFixed(2)} ms (goal ≥ 400/s: ${verdict(orders.rps >= 400)}); ` +
         `${stored} orders in the database for ${orders.ok} answers N///ok`,
     );
+    if (results.some((r) => r.bad > 0) || orders.bad > 0) {
+      throw new Error('some requests failed: see the "other" column');
+    }
     // Requests still in flight when the clock stops are committed but not counted as answers.
-    if (stored < orders.ok || stored > orders.ok + SETTINGS.connections) {
+    if (stored < orders.ok || stored > orders.ok + LOAD.connections) {
       throw new Error('orders answered and orders stored differ');
     }
   } finally {

@@ -1,6 +1,5 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -21,13 +20,15 @@ import { activationRoutes } from './routes/activation.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { formLimits, FormRefusal } from './routes/form.ts';
 import { orderRoutes } from './routes/order.ts';
+import { originForm } from './routes/origin-form.ts';
 import { sendText } from './routes/reply.ts';
+import { addSecurityHeaders } from './security-headers.ts';
 import { webRoutes } from './routes/web.ts';
 
 export interface AppOptions {
   /** Where log lines go (default: standard output). */
   logStream?: NodeJS.WritableStream;
-  /** Where operator notices go (default: console). */
+  /** Where operator notices go (default: the console, when it is a terminal). */
   notice?: (line: string) => void;
 }
 
@@ -40,6 +41,15 @@ const refusals: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'type de contenu refusé'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'requête trop grande'],
 };
+
+/**
+ * Notices hold live activation links. On a terminal they help whoever tries the shop; when the
+ * output goes to a file or a log collector they would hand every link to its readers, so
+ * they are left out (the mails themselves stay in the outbox folder).
+ */
+function consoleNotice(): (line: string) => void {
+  return process.stdout.isTTY ? (line) => console.log(line) : () => undefined;
+}
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const { db } = await openDatabase(config.dataDir, config.databaseUrl);
@@ -63,6 +73,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     logController: new ShopLogController(),
     trustProxy: false,
+    rewriteUrl: (req) => originForm(req.url ?? '/'),
+    // A client that stalls its request (a body that never ends) must not hold a socket and
+    // its buffers for ever: the whole request has a deadline, a silent connection is dropped.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      // Node looks for requests past their deadline only this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, config.requestTimeoutMs / 4)),
+    },
     // A URL the router cannot decode: Fastify's own answer is untyped JSON that echoes the URL,
     // query (and so any password) included.
     frameworkErrors: (error, _request, reply) => {
@@ -88,7 +109,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       const address = app.server.address() as AddressInfo | null;
       return ownAddress(config.host, address?.port ?? config.port);
     },
-    notice: options.notice ?? ((line) => console.log(line)),
+    notice: options.notice ?? consoleNotice(),
   };
   app.addHook('onClose', async () => {
     mailer.close();
@@ -105,29 +126,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     return sendText(reply, 'erreur du serveur', 500);
   });
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        // react-native-web injects its styles at run time, and the export inlines a reset.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        connectSrc: ["'self'"],
-        fontSrc: ["'self'", 'data:'],
-        objectSrc: ["'none'"],
-        // The print preview shows the ticket, a PDF made in the page, in a frame of its own.
-        frameSrc: ["'self'", 'blob:'],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The shop is also reached over plain http on a LAN; HSTS would only get in the way.
-    strictTransportSecurity: false,
-  });
+  addSecurityHeaders(app);
   // Awaited: registered late, its limits would silently apply to nothing.
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { limits: formLimits });

@@ -23,6 +23,14 @@ export interface Config {
   /** Attempts allowed per minute, per client address and per e-mail address. */
   signInPerMinute: number;
   registrationsPerMinute: number;
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** How long a connection may stay silent in the middle of a request or answer. */
+  idleTimeoutMs: number;
+  /** How long an idle keep-alive connection is kept open between requests. */
+  keepAliveTimeoutMs: number;
+  /** How long a confirmation link stays valid. */
+  activationDays: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -100,6 +108,10 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     signInPerMinute: positiveInt(env, 'SIGN_IN_PER_MINUTE', 10),
     registrationsPerMinute: positiveInt(env, 'REGISTRATIONS_PER_MINUTE', 10),
+    requestTimeoutMs: positiveInt(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    idleTimeoutMs: positiveInt(env, 'IDLE_TIMEOUT_SECONDS', 30) * 1000,
+    keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_SECONDS', 10) * 1000,
+    activationDays: positiveInt(env, 'ACTIVATION_DAYS', 7),
   };
 }
 

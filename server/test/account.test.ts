@@ -105,8 +105,8 @@ describe('inscription.php', () => {
   const cases: [string, Record<string, string>, string][] = [
     ['a new address', { email: 'karim@exemple.dz', password: 'x', phone: '0550' }, '1'],
     [
-      'the same address in capitals',
-      { email: 'KARIM@exemple.dz', password: 'y', phone: '1' },
+      'an activated address in capitals',
+      { email: DEMO_EMAIL.toUpperCase(), password: 'y', phone: '1' },
       '-1',
     ],
     ['the demo address', { email: DEMO_EMAIL, password: 'y', phone: '1' }, '-1'],
@@ -153,7 +153,11 @@ describe('inscription.php', () => {
       register({ email, password: 'un', phone: '1' }),
       register({ email: email.toUpperCase(), password: 'deux', phone: '2' }),
     ]);
-    assert.deepEqual(answers.map((a) => a.text).sort(), ['-1', '1']);
+    // The twin is a second registration of an address not yet confirmed: a second link.
+    assert.deepEqual(
+      answers.map((a) => a.text),
+      ['1', '1'],
+    );
     const accounts = await shop.db
       .selectFrom('account')
       .select('id')
@@ -161,7 +165,7 @@ describe('inscription.php', () => {
       .execute();
     assert.equal(accounts.length, 1);
     const mails = (await shop.outbox()).map(mailText);
-    assert.equal(mails.filter((m) => /^To: jumeaux@exemple\.dz$/m.test(m)).length, 1);
+    assert.equal(mails.filter((m) => /^To: jumeaux@exemple\.dz$/m.test(m)).length, 2);
   });
 
   it('refuses malformed UTF-8 in the query', async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
 interface SharedTagProps {
@@ -12,7 +12,7 @@ const ENTER_MS = 250;
 
 // Browsers have no shared-element transition: the receiving picture grows into place instead.
 export function SharedTag({ enter, style, children }: SharedTagProps) {
-  const progress = useRef(new Animated.Value(enter ? 0 : 1)).current;
+  const [progress] = useState(() => new Animated.Value(enter ? 0 : 1));
   useEffect(() => {
     if (!enter) return;
     const animation = Animated.timing(progress, {

@@ -28,10 +28,26 @@ export function findAccountById(db: Db, id: number): Promise<Account | undefined
   return db.selectFrom('account').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+export interface Registration {
+  email: string;
+  passwordHash: string;
+  phone: string;
+  tokenHash: string;
+}
+
+const tokenRow = (accountId: number, input: Registration, now: string) => ({
+  token_hash: input.tokenHash,
+  account_id: accountId,
+  created_at: now,
+  used_at: null,
+  password_hash: input.passwordHash,
+  phone: input.phone,
+});
+
 /** Creates an inactive account with its activation token; 'taken' when the e-mail is in use. */
 export async function createAccount(
   db: Db,
-  input: { email: string; passwordHash: string; phone: string; tokenHash: string },
+  input: Registration,
 ): Promise<{ id: number } | 'taken'> {
   const now = new Date().toISOString();
   try {
@@ -54,7 +70,7 @@ export async function createAccount(
         .executeTakeFirstOrThrow();
       await trx
         .insertInto('activation_token')
-        .values({ token_hash: input.tokenHash, account_id: id, created_at: now, used_at: null })
+        .values(tokenRow(id, input, now))
         .execute();
       return { id };
     });
@@ -62,6 +78,30 @@ export async function createAccount(
     if (isUniqueViolation(error)) return 'taken';
     throw error;
   }
+}
+
+/**
+ * A new link for an address registered but never confirmed (its link lost or expired): one more
+ * token, holding this registration's credentials. 'active' when the address is in use,
+ * 'unknown' when it has no account.
+ */
+export async function renewActivation(
+  db: Db,
+  input: Registration,
+): Promise<'renewed' | 'active' | 'unknown'> {
+  const account = await findAccountByEmail(db, input.email);
+  if (account === undefined) return 'unknown';
+  if (account.activated === 1) return 'active';
+  await db
+    .insertInto('activation_token')
+    .values(tokenRow(account.id, input, new Date().toISOString()))
+    .execute();
+  return 'renewed';
+}
+
+/** Takes back a link whose mail could not be sent. */
+export async function withdrawActivation(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('activation_token').where('token_hash', '=', tokenHash).execute();
 }
 
 /** Removes an account that never became usable (its confirmation mail could not be sent). */
@@ -72,8 +112,12 @@ export async function deleteInactiveAccount(db: Db, id: number): Promise<void> {
   });
 }
 
-/** Spends an activation token once; false when it is unknown or already used. */
-export function activateWithToken(db: Db, tokenHash: string): Promise<boolean> {
+/**
+ * Spends an activation token issued after `issuedSince`: the account becomes active with the
+ * credentials of that registration, and every other link of it stops working. False when the
+ * token is unknown, used, too old, or its account is already active.
+ */
+export function activateWithToken(db: Db, tokenHash: string, issuedSince: Date): Promise<boolean> {
   const now = new Date().toISOString();
   return db.transaction().execute(async (trx) => {
     const spent = await trx
@@ -81,15 +125,27 @@ export function activateWithToken(db: Db, tokenHash: string): Promise<boolean> {
       .set({ used_at: now })
       .where('token_hash', '=', tokenHash)
       .where('used_at', 'is', null)
-      .returning('account_id')
+      .where('created_at', '>=', issuedSince.toISOString())
+      .returning(['account_id', 'password_hash', 'phone'])
       .executeTakeFirst();
     if (spent === undefined) return false;
-    await trx
+    const activated = await trx
       .updateTable('account')
-      .set({ activated: 1 })
+      .set((eb) => ({
+        activated: 1,
+        password_hash: spent.password_hash ?? eb.ref('password_hash'),
+        phone: spent.phone ?? eb.ref('phone'),
+      }))
       .where('id', '=', spent.account_id)
+      .where('activated', '=', 0)
+      .executeTakeFirst();
+    await trx
+      .updateTable('activation_token')
+      .set({ used_at: now })
+      .where('account_id', '=', spent.account_id)
+      .where('used_at', 'is', null)
       .execute();
-    return true;
+    return activated.numUpdatedRows > 0n;
   });
 }
 

@@ -84,6 +84,23 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.createIndex('article_sub_cat').on('article').column('sub_cat_id').execute();
       },
     },
+    '0002-order-key-and-pending-credentials': {
+      async up(db: Kysely<unknown>) {
+        // The app's key for one cart: an order sent again under it is the same order. NULL
+        // (older clients) never conflicts.
+        await db.schema.alterTable('shop_order').addColumn('order_key', 'text').execute();
+        await db.schema
+          .createIndex('shop_order_account_key')
+          .on('shop_order')
+          .columns(['account_id', 'order_key'])
+          .unique()
+          .execute();
+        // Each confirmation link activates the account with the password and telephone of the
+        // registration that asked for it, whichever of several links is opened.
+        await db.schema.alterTable('activation_token').addColumn('password_hash', 'text').execute();
+        await db.schema.alterTable('activation_token').addColumn('phone', 'text').execute();
+      },
+    },
   };
 }
 

@@ -12,24 +12,39 @@ export interface NewOrder {
   lines: PricedLine[];
   totalCents: number;
   clientTotal: string;
+  /** The app's key for this cart: the same key from the same account is the same order. */
+  orderKey?: string | undefined;
 }
 
 async function writeOrder(trx: Db, order: NewOrder): Promise<number> {
-  const { id } = await trx
+  // The unique (account, key) index decides which of two equal orders is the first: the other
+  // inserts nothing and takes the first one's number, even when both arrive at once.
+  const inserted = await trx
     .insertInto('shop_order')
     .values({
       account_id: order.accountId,
       created_at: new Date().toISOString(),
       total_cents: order.totalCents,
       client_total: order.clientTotal,
+      order_key: order.orderKey ?? null,
     })
+    .onConflict((conflict) => conflict.columns(['account_id', 'order_key']).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (inserted === undefined) {
+    const first = await trx
+      .selectFrom('shop_order')
+      .select('id')
+      .where('account_id', '=', order.accountId)
+      .where('order_key', '=', order.orderKey ?? null)
+      .executeTakeFirstOrThrow();
+    return first.id;
+  }
   await trx
     .insertInto('order_line')
     .values(
       order.lines.map((line) => ({
-        order_id: id,
+        order_id: inserted.id,
         article_id: line.articleId,
         title: line.title,
         unit_price_cents: line.unitPriceCents,
@@ -37,7 +52,7 @@ async function writeOrder(trx: Db, order: NewOrder): Promise<number> {
       })),
     )
     .execute();
-  return id;
+  return inserted.id;
 }
 
 /** Writes the order and its lines in one transaction; resolves with its number once committed. */

@@ -40,6 +40,9 @@ export interface ActivationTokenTable {
   account_id: number;
   created_at: string;
   used_at: string | null;
+  /** The registration's own credentials, given to the account when this link is opened. */
+  password_hash: string | null;
+  phone: string | null;
 }
 
 export interface OrderTable {
@@ -49,6 +52,8 @@ export interface OrderTable {
   total_cents: number;
   /** The total the app computed, kept for comparison only. */
   client_total: string;
+  /** The app's key for the cart it sent; unique per account. */
+  order_key: string | null;
 }
 
 export interface OrderLineTable {

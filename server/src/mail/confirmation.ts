@@ -2,7 +2,7 @@ import { escapeHtml } from '../routes/html.ts';
 import type { Mail } from './mailer.ts';
 
 /** The French confirmation mail sent after a registration. */
-export function confirmationMail(to: string, link: string): Mail {
+export function confirmationMail(to: string, link: string, validDays: number): Mail {
   return {
     to,
     subject: 'Confirmez votre adresse e-mail – Boutique Tinoka',
@@ -12,6 +12,7 @@ export function confirmationMail(to: string, link: string): Mail {
       'Merci pour votre inscription à la boutique Tinoka.',
       'Pour activer votre compte, ouvrez ce lien :',
       link,
+      `Ce lien est valable ${validDays} jours.`,
       '',
       "Si vous n'êtes pas à l'origine de cette inscription, ignorez ce message.",
       '',
@@ -21,6 +22,7 @@ export function confirmationMail(to: string, link: string): Mail {
       '<p>Bonjour,</p><p>Merci pour votre inscription à la boutique Tinoka.</p>' +
       `<p>Pour activer votre compte, <a href="${escapeHtml(link)}">confirmez votre adresse e-mail</a>.</p>` +
       `<p>Ou copiez ce lien dans votre navigateur :<br>${escapeHtml(link)}</p>` +
+      `<p>Ce lien est valable ${validDays} jours.</p>` +
       "<p>Si vous n'êtes pas à l'origine de cette inscription, ignorez ce message.</p>" +
       "<p>L'équipe Tinoka</p>",
   };

@@ -8,7 +8,9 @@ import {
   deleteInactiveAccount,
   findAccountByEmail,
   findAccountById,
+  renewActivation,
   updateDeliveryDetails,
+  withdrawActivation,
   type Account,
 } from '../db/accounts.ts';
 import { confirmationMail } from '../mail/confirmation.ts';
@@ -93,23 +95,30 @@ export async function accountRoutes(app: FastifyInstance, shop: ShopContext): Pr
       const password = query?.get('password') ?? '';
       const phone = query?.get('phone') ?? '';
       if (!acceptableEmail(email) || password === '' || phone === '') return sendText(reply, '0');
-      if (await findAccountByEmail(db, email)) return sendText(reply, '-1');
+      // An address already confirmed is taken; one never confirmed gets a fresh link.
+      const existing = await findAccountByEmail(db, email);
+      if (existing?.activated === 1) return sendText(reply, '-1');
 
       const activation = newActivationToken();
-      const created = await createAccount(db, {
+      const registration = {
         email,
         passwordHash: await hashPassword(password),
         phone,
         tokenHash: activation.hash,
-      });
-      if (created === 'taken') return sendText(reply, '-1');
+      };
+      const created = existing ? 'taken' : await createAccount(db, registration);
+      // Taken: registered before, or at this very moment by a twin request.
+      const renewed = created === 'taken' ? await renewActivation(db, registration) : undefined;
+      if (renewed === 'active') return sendText(reply, '-1');
+      if (renewed === 'unknown') return sendText(reply, '0');
 
       const link = `${shop.publicUrl()}activate.php?token=${activation.token}`;
       try {
-        await mailer.send(confirmationMail(email, link));
+        await mailer.send(confirmationMail(email, link, config.activationDays));
       } catch (error) {
-        // Without its mail the account could never be activated: take it back.
-        await deleteInactiveAccount(db, created.id);
+        // Without its mail the link could never be opened: take it back.
+        if (created === 'taken') await withdrawActivation(db, activation.hash);
+        else await deleteInactiveAccount(db, created.id);
         request.log.error({ err: error }, 'confirmation mail not sent');
         return sendText(reply, "le courriel de confirmation n'a pas pu être envoyé", 503);
       }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hashActivationToken } from '../auth/activation.ts';
+import { hashActivationToken, linksIssuedSince } from '../auth/activation.ts';
 import type { ShopContext } from '../context.ts';
 import { activateWithToken } from '../db/accounts.ts';
 import { simplePage } from './html.ts';
@@ -12,7 +12,7 @@ export async function activationRoutes(app: FastifyInstance, shop: ShopContext):
     const activated =
       token !== undefined &&
       /^[A-Za-z0-9_-]{43}$/.test(token) &&
-      (await activateWithToken(shop.db, hashActivationToken(token)));
+      (await activateWithToken(shop.db, hashActivationToken(token), linksIssuedSince(shop)));
     const page = activated
       ? simplePage(
           'Adresse e-mail confirmée',
@@ -20,7 +20,9 @@ export async function activationRoutes(app: FastifyInstance, shop: ShopContext):
         )
       : simplePage(
           'Lien non valable',
-          'Ce lien de confirmation n’est pas valable ou a déjà été utilisé.',
+          'Ce lien de confirmation n’est pas valable ou a déjà été utilisé. ' +
+            `Un lien expire ${shop.config.activationDays} jours après l’inscription : ` +
+            'inscrivez-vous à nouveau avec la même adresse pour en recevoir un nouveau.',
         );
     return reply
       .code(activated ? 200 : 400)

@@ -18,6 +18,9 @@ function parseJson(text: string, field: string): unknown {
   }
 }
 
+/** More pieces of one article than a shop sells in one order: a slip of the finger, or a probe. */
+export const MAX_ITEM_COUNT = 10_000;
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -53,6 +56,9 @@ export function priceOrderLines(
     if (typeof itemCount !== 'number' || !Number.isSafeInteger(itemCount) || itemCount < 1) {
       throw new OrderRefusal(`${where} : itemCount doit être un entier ≥ 1`, 400);
     }
+    if (itemCount > MAX_ITEM_COUNT) {
+      throw new OrderRefusal(`${where} : itemCount au-delà de ${MAX_ITEM_COUNT}`, 422);
+    }
     const article = prices.get(proId);
     if (article === undefined) throw new OrderRefusal(`${where} : article inconnu`, 422);
     return {
@@ -72,5 +78,14 @@ const decimal = /^-?[0-9]{1,15}(\.[0-9]{1,15})?([eE][-+]?[0-9]{1,3})?$/;
 /** The client's total is kept for comparison only, but it must at least be a number. */
 export function readClientTotal(text: string): string {
   if (!decimal.test(text)) throw new OrderRefusal('total_order invalide', 400);
+  return text;
+}
+
+const orderKey = /^[\x21-\x7e]{1,128}$/;
+
+/** The app's optional key for the cart; older apps send none (an empty value is none too). */
+export function readOrderKey(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!orderKey.test(text)) throw new OrderRefusal('order_key invalide', 400);
   return text;
 }

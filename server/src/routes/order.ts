@@ -2,12 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { findAccountById } from '../db/accounts.ts';
 import { readForm } from './form.ts';
-import { OrderRefusal, priceOrderLines, readClientTotal, readUserInfo } from './order-input.ts';
+import {
+  OrderRefusal,
+  priceOrderLines,
+  readClientTotal,
+  readOrderKey,
+  readUserInfo,
+} from './order-input.ts';
 import { sendText } from './reply.ts';
 
 export async function orderRoutes(app: FastifyInstance, shop: ShopContext): Promise<void> {
   app.post('/insertOrder.php', async (request, reply) => {
-    const form = await readForm(request, ['user_info', 'order_info', 'total_order'] as const);
+    const form = await readForm(request, [
+      'user_info',
+      'order_info',
+      'total_order',
+      'order_key',
+    ] as const);
     try {
       const { user_info: userInfo, order_info: orderInfo, total_order: totalOrder } = form;
       if (userInfo === undefined || orderInfo === undefined || totalOrder === undefined) {
@@ -29,6 +40,7 @@ export async function orderRoutes(app: FastifyInstance, shop: ShopContext): Prom
         lines,
         totalCents,
         clientTotal: readClientTotal(totalOrder),
+        orderKey: readOrderKey(form.order_key),
       });
       return sendText(reply, `${orderId}///ok`);
     } catch (error) {

@@ -1,0 +1,45 @@
+// Compiles the server (server/src, TypeScript) into server/dist when it is missing or older than
+// its sources: the shop then starts on plain JavaScript, without compiling on every start.
+import { existsSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { newestChange } from './web_build.mjs';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
+const distDir = join(serverDir, 'dist');
+const entries = ['main', 'cli'];
+const sources = [
+  join(serverDir, 'src'),
+  join(serverDir, 'package.json'),
+  fileURLToPath(import.meta.url),
+];
+
+export function serverBuildIsCurrent() {
+  const built = entries.map((name) => join(distDir, `${name}.js`));
+  if (!built.every(existsSync)) return false;
+  const oldestBuilt = Math.min(...built.map((file) => statSync(file).mtimeMs));
+  return oldestBuilt >= Math.max(...sources.filter(existsSync).map(newestChange));
+}
+
+export async function ensureServerBuild() {
+  if (serverBuildIsCurrent()) return;
+  // Resolved from the server's own dependencies.
+  const esbuild = createRequire(join(serverDir, 'package.json'))('esbuild');
+  await esbuild.build({
+    absWorkingDir: serverDir,
+    entryPoints: Object.fromEntries(entries.map((name) => [name, `src/${name}.ts`])),
+    outdir: distDir,
+    bundle: true,
+    // Libraries load from node_modules as they are (native modules, lazy requires).
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: 'linked',
+    logLevel: 'warning',
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await ensureServerBuild();
