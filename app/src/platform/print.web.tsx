@@ -39,14 +39,23 @@ export function PrintHost() {
 
 function PrintPreview({ preview }: { preview: PreviewState }) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const close = () => finishJob(false);
-  const leave = useBackAction(true, close);
+  // Escape reaches both the modal and our own listener, and a quick second tap may land before the
+  // preview is gone: the job ends once, after the history entry of the preview is given back.
+  const ending = useRef(false);
+  const leave = useBackAction(true, () => end(false, false));
+  function end(printed: boolean, giveBackEntry = true) {
+    if (ending.current) return;
+    ending.current = true;
+    if (giveBackEntry) leave(() => finishJob(printed));
+    else finishJob(printed);
+  }
+  const close = () => end(false);
   const pdfUrl = useObjectUrl(preview.pdf);
   const downloadUrl = useObjectUrl(preview.download);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') leave(close);
+      if (event.key === 'Escape') close();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -58,14 +67,14 @@ function PrintPreview({ preview }: { preview: PreviewState }) {
       if (window.__printPdfForTest) await window.__printPdfForTest(preview.pdf);
       else frame.current?.contentWindow?.print();
     } catch {
-      leave(() => finishJob(false));
+      end(false);
       return;
     }
-    leave(() => finishJob(true));
+    end(true);
   }
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => leave(close)}>
+    <Modal visible transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View
           style={styles.card}
@@ -117,7 +126,7 @@ function PrintPreview({ preview }: { preview: PreviewState }) {
             </a>
           ) : null}
           <View style={styles.buttons}>
-            <PreviewButton text="Fermer" color={secondaryColor} press={() => leave(close)} />
+            <PreviewButton text="Fermer" color={secondaryColor} press={close} />
             <PreviewButton
               text="Imprimer"
               color={primaryColor}
