@@ -17,7 +17,7 @@ async function register(page: Page, email: string, password: string, phone: stri
 }
 
 async function openEditor(page: Page) {
-  await page.getByRole('button', { name: 'Mon compte' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Mes informations' }).filter({ visible: true }).click();
   const editor = page.getByTestId('account-editor');
   await expect(editor.getByText('Mes informations')).toBeVisible();
   return editor;
@@ -132,11 +132,16 @@ test('each refusal of the shop shows its own message', async ({ page }) => {
     page,
     'Utilisateur inscrit avec succés, Veuillez confirmer votre adresse e-mail',
   );
+  // Before confirming, registering again sends a fresh link; once confirmed, the address is taken.
   await register(page, email, 'secret1', '0555000000');
-  await expectMessage(page, 'Adresse e-mail déja utilisée');
-
+  await expectMessage(
+    page,
+    'Utilisateur inscrit avec succés, Veuillez confirmer votre adresse e-mail',
+  );
   await page.goto(await activationLink(dataDir(), email));
   await openSignIn(page);
+  await register(page, email, 'secret1', '0555000000');
+  await expectMessage(page, 'Adresse e-mail déja utilisée');
   await signIn(page, email, 'secret2');
   await expectMessage(page, 'Mot de passe incorrect');
   // The page stays as it was: still on the sign-in page, fields filled.

@@ -21,7 +21,7 @@ test('the editor says "Erreur" when the shop refuses, and nothing when it cannot
     await shop.stop({ keepData: true });
     shop = await startShop({ ...demo, SHOP_SECRET: secret('b') }, shop);
     const bar = page.getByTestId('bottom-nav-bar');
-    await bar.getByRole('button', { name: 'Mon compte' }).click();
+    await bar.getByRole('button', { name: 'Mes informations' }).click();
     const editor = page.getByTestId('account-editor');
     await editor.getByRole('button', { name: 'Enregistrer' }).click();
     await expectMessage(page, 'Erreur');
@@ -31,13 +31,13 @@ test('the editor says "Erreur" when the shop refuses, and nothing when it cannot
 
     await shop.stop();
     await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 6000 });
-    await bar.getByRole('button', { name: 'Mon compte' }).click();
+    await bar.getByRole('button', { name: 'Mes informations' }).click();
     await editor.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(editor).toBeHidden();
     // No answer: nothing is shown, and the page stays usable.
     await page.waitForTimeout(1500);
     await expect(page.getByTestId('message-bar')).toHaveCount(0);
-    await expect(bar.getByRole('button', { name: 'Mon compte' })).toBeEnabled();
+    await expect(bar.getByRole('button', { name: 'Mes informations' })).toBeEnabled();
   } finally {
     await shop.stop();
   }

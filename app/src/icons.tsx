@@ -1,4 +1,5 @@
 import type { FC } from 'react';
+import { Platform } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import BackIcon from '../assets/icons/Back ICon.svg';
@@ -44,7 +45,17 @@ interface SvgAssetProps {
   color?: string;
 }
 
+/**
+ * Icons only decorate: the control or text around them carries the name, so screen readers skip
+ * the drawing itself.
+ */
+export const decorativeIcon = (
+  Platform.OS === 'web'
+    ? { 'aria-hidden': true }
+    : { accessible: false, importantForAccessibility: 'no-hide-descendants' }
+) as Partial<SvgProps>;
+
 export function SvgAsset({ path, width, height, color }: SvgAssetProps) {
   const Icon = icons[path];
-  return <Icon width={width} height={height} color={color} />;
+  return <Icon width={width} height={height} color={color} {...decorativeIcon} />;
 }

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,10 +14,13 @@ import type { RootStackParamList } from './navigation';
 import { useAppFonts, withFontFace } from './platform/fonts';
 import { OverlayProvider } from './platform/overlays';
 import { webLinking } from './platform/linking';
+import { focusNewPage } from './platform/page_focus';
+import { documentTitle } from './platform/page_titles';
 import { initialRoute, routes } from './routes';
 import { platformShopApi } from './services/ShopApi';
 import { ScreenFrame } from './screen_frame';
 import { appTheme } from './theme';
+import { type AppColors, useAppColors } from './app_colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -47,20 +50,28 @@ const sharedPageOptions: NativeStackNavigationOptions = {
   statusBarStyle: appBarTheme.brightness === 'light' ? 'dark' : 'light',
 };
 
+// Browsers ignore hitSlop: the 30 × 30 back button gets 7 more on each side, given back by its
+// margins (3 and 11 by default), so the arrow stays where it is drawn.
+const backButtonTouch =
+  Platform.OS === 'web'
+    ? { padding: 7, marginVertical: 3 - 7, marginHorizontal: 11 - 7 }
+    : { minWidth: 44, minHeight: 44, justifyContent: 'center' as const };
+
 // The back arrow is our own on every platform, so that screen readers name it in French.
-function pageOptions({
-  navigation,
-}: {
-  navigation: { goBack(): void };
-}): NativeStackNavigationOptions {
+function pageOptions(
+  { navigation }: { navigation: { goBack(): void } },
+  colors: AppColors,
+): NativeStackNavigationOptions {
   return {
     ...sharedPageOptions,
+    headerTitleStyle: { ...sharedPageOptions.headerTitleStyle, color: colors.appBarTitleColor },
     headerLeft: ({ canGoBack, tintColor }) =>
       canGoBack ? (
         <HeaderBackButton
           tintColor={tintColor}
           accessibilityLabel="Retour"
           displayMode="minimal"
+          style={backButtonTouch}
           onPress={() => navigation.goBack()}
         />
       ) : null,
@@ -69,6 +80,7 @@ function pageOptions({
 
 export function MyApp() {
   const fontsReady = useAppFonts();
+  const colors = useAppColors();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -79,9 +91,13 @@ export function MyApp() {
               <NavigationContainer
                 theme={navigationTheme}
                 linking={webLinking}
-                documentTitle={{ formatter: () => 'Tinoka' }}
+                documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+                onStateChange={focusNewPage}
               >
-                <Stack.Navigator initialRouteName={initialRoute} screenOptions={pageOptions}>
+                <Stack.Navigator
+                  initialRouteName={initialRoute}
+                  screenOptions={(props) => pageOptions(props, colors)}
+                >
                   {Object.entries(routes).map(([name, Page]) => (
                     <Stack.Screen
                       key={name}

@@ -5,16 +5,15 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { warmUpPasswords } from './auth/passwords.ts';
 import { sessionTokens } from './auth/session.ts';
-import { buildAnswers, type CatalogueAnswers } from './catalogue/answers.ts';
-import { seedIfEmpty } from './catalogue/seed.ts';
+import { attemptStore } from './auth/throttle.ts';
+import { liveCatalogue, type LiveCatalogue } from './catalogue/live.ts';
 import { ownAddress, type Config } from './config.ts';
 import type { ShopContext } from './context.ts';
-import { loadCatalogue } from './db/catalogue.ts';
 import { openDatabase } from './db/connect.ts';
 import { createOrderWriter } from './db/orders.ts';
-import { ensureDemoAccount } from './demo-account.ts';
 import { ShopLogController, requestSerializer } from './logging.ts';
 import { createMailer } from './mail/mailer.ts';
+import { poolSizeFor, prepareShop } from './prepare.ts';
 import { accountRoutes } from './routes/account.ts';
 import { activationRoutes } from './routes/activation.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -52,13 +51,16 @@ function consoleNotice(): (line: string) => void {
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const { db } = await openDatabase(config.dataDir, config.databaseUrl);
-  const imagesDir = path.join(config.dataDir, 'images');
-  let answers: CatalogueAnswers;
+  const { db } = await openDatabase(config.dataDir, config.databaseUrl, {
+    poolSize: poolSizeFor(config.workers),
+  });
+  let catalogue: LiveCatalogue;
+  let secret: Buffer;
   try {
-    await seedIfEmpty(db, imagesDir);
-    await ensureDemoAccount(db, config);
-    answers = buildAnswers(await loadCatalogue(db));
+    secret = await prepareShop(db, config);
+    catalogue = await liveCatalogue(db, (error) =>
+      app.log.error({ err: error }, 'catalogue reload failed'),
+    );
     await warmUpPasswords();
   } catch (error) {
     await db.destroy();
@@ -100,10 +102,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const shop: ShopContext = {
     config,
     db,
-    tokens: sessionTokens(config.secret, config.sessionDays),
+    tokens: sessionTokens(secret, config.sessionDays),
     saveOrder: createOrderWriter(db),
     mailer,
-    catalogue: () => answers,
+    catalogue: catalogue.current,
     publicUrl() {
       if (config.publicUrl !== undefined) return config.publicUrl;
       const address = app.server.address() as AddressInfo | null;
@@ -113,6 +115,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   };
   app.addHook('onClose', async () => {
     mailer.close();
+    await catalogue.close();
     await db.destroy();
   });
 
@@ -128,7 +131,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   addSecurityHeaders(app);
   // Awaited: registered late, its limits would silently apply to nothing.
-  await app.register(fastifyRateLimit, { global: false });
+  // Counted in the database: the limits hold across workers and instances.
+  await app.register(fastifyRateLimit, { global: false, store: attemptStore(db) });
   await app.register(fastifyMultipart, { limits: formLimits });
 
   await app.register(catalogueRoutes, shop);

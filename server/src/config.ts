@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,7 +16,8 @@ export interface Config {
   publicUrl: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string;
-  secret: Buffer;
+  /** Absent on PostgreSQL without SHOP_SECRET: the instances share one kept in the database. */
+  secret: Buffer | undefined;
   sessionDays: number;
   demoEmail: string | undefined;
   demoPassword: string | undefined;
@@ -31,11 +33,16 @@ export interface Config {
   keepAliveTimeoutMs: number;
   /** How long a confirmation link stays valid. */
   activationDays: number;
+  /** Server processes sharing the port, one per core by default. */
+  workers: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 type Env = Record<string, string | undefined>;
+
+export const isPostgresUrl = (url: string | undefined): url is string =>
+  url !== undefined && /^postgres(ql)?:\/\//i.test(url);
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value;
@@ -56,12 +63,21 @@ function resolveDir(raw: string | undefined, fallback: string, env: Env): string
   return path.resolve(env.INIT_CWD ?? process.cwd(), raw);
 }
 
-/** The token secret: SHOP_SECRET, or one generated on first start and kept beside the data. */
-function loadSecret(dataDir: string, configured: string | undefined): Buffer {
+/**
+ * The token secret: SHOP_SECRET, or one generated on first start and kept beside the data — in
+ * the data folder for SQLite, in the database (undefined here) for PostgreSQL, whose instances
+ * may each have a data folder of their own.
+ */
+function loadSecret(
+  dataDir: string,
+  configured: string | undefined,
+  inDatabase: boolean,
+): Buffer | undefined {
   if (configured !== undefined) {
     if (configured.length < 32) throw new Error('SHOP_SECRET must hold at least 32 characters');
     return Buffer.from(configured, 'utf8');
   }
+  if (inDatabase) return undefined;
   const file = path.join(dataDir, 'secret');
   if (!existsSync(file)) publishSecret(file, randomBytes(32).toString('base64url'));
   const stored = readFileSync(file, 'utf8').trim();
@@ -92,16 +108,17 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolveDir(nonEmpty(env.DATA_DIR), path.join(repoRoot, 'data'), env);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const publicUrl = nonEmpty(env.PUBLIC_URL);
+  const databaseUrl = nonEmpty(env.DATABASE_URL);
   return {
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     port: positiveInt(env, 'PORT', 8080, true),
     dataDir,
-    databaseUrl: nonEmpty(env.DATABASE_URL),
+    databaseUrl,
     webDir: resolveDir(nonEmpty(env.WEB_DIR), path.join(repoRoot, 'app', 'dist'), env),
     publicUrl: publicUrl === undefined || publicUrl.endsWith('/') ? publicUrl : publicUrl + '/',
     smtpUrl: nonEmpty(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Boutique Tinoka <no-reply@tinoka.local>',
-    secret: loadSecret(dataDir, nonEmpty(env.SHOP_SECRET)),
+    secret: loadSecret(dataDir, nonEmpty(env.SHOP_SECRET), isPostgresUrl(databaseUrl)),
     sessionDays: positiveInt(env, 'SESSION_DAYS', 30),
     demoEmail: nonEmpty(env.SHOP_DEMO_EMAIL)?.toLowerCase(),
     demoPassword: nonEmpty(env.SHOP_DEMO_PASSWORD),
@@ -112,6 +129,7 @@ export function loadConfig(env: Env = process.env): Config {
     idleTimeoutMs: positiveInt(env, 'IDLE_TIMEOUT_SECONDS', 30) * 1000,
     keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_SECONDS', 10) * 1000,
     activationDays: positiveInt(env, 'ACTIVATION_DAYS', 7),
+    workers: positiveInt(env, 'WORKERS', Math.max(1, availableParallelism())),
   };
 }
 

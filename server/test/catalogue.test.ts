@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { request } from './support/http.ts';
 import { startShop, type TestShop } from './support/shop.ts';
 
@@ -72,27 +72,47 @@ describe('getproducts.php', () => {
     assert.equal((await request(shop.url + 'images/..%2fshop.sqlite')).status, 404);
   });
 
-  it('answers If-None-Match with 304, plain and gzip alike, and gzip holds the same bytes', async () => {
+  it('answers in the best coding the client accepts, each with its own tag and 304', async () => {
     const plain = await request(shop.url + 'getproducts.php');
-    const zipped = await request(shop.url + 'getproducts.php', {
-      headers: { 'accept-encoding': 'gzip, deflate' },
-    });
-    assert.equal(zipped.headers['content-encoding'], 'gzip');
-    assert.equal(zipped.headers.vary, 'accept-encoding');
-    assert.deepEqual(gunzipSync(zipped.body), plain.body);
-    assert.notEqual(plain.headers.etag, zipped.headers.etag);
-    for (const [answer, encoding] of [
-      [plain, 'identity'],
-      [zipped, 'gzip'],
-    ] as const) {
+    const decode: Record<string, (bytes: Buffer) => Buffer> = {
+      identity: (bytes) => bytes,
+      gzip: gunzipSync,
+      br: brotliDecompressSync,
+    };
+    const cases: [string | undefined, string][] = [
+      [undefined, 'identity'],
+      ['identity', 'identity'],
+      ['gzip, deflate', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['br;q=0, gzip;q=0', 'identity'],
+      ['*', 'br'],
+      ['GZIP;Q=0.8', 'gzip'],
+    ];
+    const tags = new Map<string, string>();
+    for (const [accept, coding] of cases) {
+      const headers: Record<string, string> =
+        accept === undefined ? {} : { 'accept-encoding': accept };
+      const answer = await request(shop.url + 'getproducts.php', { headers });
+      assert.equal(
+        answer.headers['content-encoding'],
+        coding === 'identity' ? undefined : coding,
+        accept,
+      );
+      assert.equal(answer.headers.vary, 'accept-encoding');
+      assert.deepEqual(decode[coding]!(answer.body), plain.body, accept);
+      const etag = answer.headers.etag ?? '';
+      assert.equal(tags.get(coding) ?? etag, etag, 'one tag per coding');
+      tags.set(coding, etag);
       const again = await request(shop.url + 'getproducts.php', {
-        headers: { 'if-none-match': answer.headers.etag ?? '', 'accept-encoding': encoding },
+        headers: { ...headers, 'if-none-match': etag },
       });
-      assert.equal(again.status, 304);
+      assert.equal(again.status, 304, accept);
       assert.equal(again.body.length, 0);
     }
+    assert.equal(new Set(tags.values()).size, 3, 'the codings have different tags');
     const stale = await request(shop.url + 'getproducts.php', {
-      headers: { 'if-none-match': '"something-else"' },
+      headers: { 'if-none-match': '"something-else"', 'accept-encoding': 'br' },
     });
     assert.equal(stale.status, 200);
   });

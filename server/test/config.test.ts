@@ -16,7 +16,7 @@ describe('token secret', () => {
     const dataDir = path.join(root, 'fresh');
     const first = loadConfig({ DATA_DIR: dataDir });
     const second = loadConfig({ DATA_DIR: dataDir });
-    assert.ok(first.secret.length >= 32);
+    assert.ok((first.secret?.length ?? 0) >= 32);
     assert.deepEqual(second.secret, first.secret);
     assert.equal((await stat(path.join(dataDir, 'secret'))).mode & 0o777, 0o600);
     assert.deepEqual(

@@ -4,11 +4,11 @@ import { type KeyboardTypeOptions, StyleSheet, type TextInputProps, View } from 
 import type { User } from '../models/User';
 import type { AppNavigation } from '../navigation';
 import { useMessageBar } from '../platform/overlays';
-import { TwoButtonDialog } from '../platform/two_button_dialog';
+import { TwoButtonDialog, useDialogConfirm } from '../platform/two_button_dialog';
 import { AccountStore } from '../services/AccountStore';
 import { ShopApi } from '../services/ShopApi';
 import { getProportionateScreenHeight } from '../size_config';
-import { AppText } from './app_text';
+import { useFieldChain } from './field_chain';
 import { TextFormField } from './text_form_field';
 
 export interface DeliveryDetails {
@@ -71,7 +71,30 @@ export function AccountEditorDialog({
     }
   };
 
+  return (
+    <TwoButtonDialog
+      visible={visible}
+      onDismiss={onDismiss}
+      cancelText="Annuler"
+      confirmText="Enregistrer"
+      onConfirm={save}
+      animation="scale"
+      title="Mes informations"
+      testID="account-editor"
+    >
+      <EditorFields details={details} onChange={onChange} />
+    </TwoButtonDialog>
+  );
+}
+
+/** The five fields; Enter in the last one (the return key "go") presses "Enregistrer". */
+function EditorFields({
+  details,
+  onChange,
+}: Pick<AccountEditorDialogProps, 'details' | 'onChange'>) {
+  const link = useFieldChain(5, useDialogConfirm());
   const field = (
+    index: number,
     key: keyof DeliveryDetails,
     label: string,
     hint: string,
@@ -87,30 +110,20 @@ export function AccountEditorDialog({
         hint,
         keyboardType,
         autoComplete,
+        link(index),
       )}
     </>
   );
-
   return (
-    <TwoButtonDialog
-      visible={visible}
-      onDismiss={onDismiss}
-      cancelText="Annuler"
-      confirmText="Enregistrer"
-      onConfirm={save}
-      animation="scale"
-      testID="account-editor"
-    >
-      <View style={styles.body}>
-        <AppText style={styles.title}>Mes informations</AppText>
-        {field('name', 'Nom', 'Entrer nom', 'default', 'name')}
-        {field('address', 'Adresse', 'Entrer adresse', 'default', 'street-address')}
-        {field('city', 'Ville', 'Entrer ville', 'default', 'postal-address-locality')}
-        {field('zip', 'Code postal', 'Entrer code postal', 'default', 'postal-code')}
-        {field('phone', 'Téléphone', 'Entrer téléphone', 'phone-pad', 'tel')}
-        <View style={{ height: getProportionateScreenHeight(20) }} />
-      </View>
-    </TwoButtonDialog>
+    <View style={styles.body}>
+      {field(0, 'name', 'Nom', 'Entrer nom', 'default', 'name')}
+      {field(1, 'address', 'Adresse', 'Entrer adresse', 'default', 'street-address')}
+      {/* Its browser name is address-level2. */}
+      {field(2, 'city', 'Ville', 'Entrer ville', 'default', 'postal-address-locality')}
+      {field(3, 'zip', 'Code postal', 'Entrer code postal', 'default', 'postal-code')}
+      {field(4, 'phone', 'Téléphone', 'Entrer téléphone', 'phone-pad', 'tel')}
+      <View style={{ height: getProportionateScreenHeight(20) }} />
+    </View>
   );
 }
 
@@ -121,9 +134,11 @@ function buildFormField(
   hint: string,
   keyboardType: KeyboardTypeOptions,
   autoComplete: TextInputProps['autoComplete'],
+  link: ReturnType<ReturnType<typeof useFieldChain>>,
 ) {
   return (
     <TextFormField
+      {...link}
       label={label}
       hint={hint}
       value={value}
@@ -137,5 +152,4 @@ function buildFormField(
 
 const styles = StyleSheet.create({
   body: { marginLeft: 10, marginRight: 10, marginBottom: 10 },
-  title: { textAlign: 'center', fontWeight: '700', fontSize: 20, color: '#000000' },
 });

@@ -1,21 +1,21 @@
-import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { panelShadow, primaryColor } from '../constants';
+import { panelShadow } from '../constants';
 import { MenuState } from '../enums';
 import { type IconPath, SvgAsset } from '../icons';
 import type { User } from '../models/User';
 import type { AppNavigation } from '../navigation';
+import { useBottomBarSpace } from '../platform/overlays';
 import { AccountStore } from '../services/AccountStore';
+import { useAppColors } from '../app_colors';
 import {
   AccountEditorDialog,
   type DeliveryDetails,
   emptyDeliveryDetails,
 } from './account_editor_dialog';
-
-const inactiveIconColor = '#B6B6B6';
 
 interface CustomBottomNavBarProps {
   activeMenu: MenuState;
@@ -28,6 +28,16 @@ export function CustomBottomNavBar({ activeMenu }: CustomBottomNavBarProps) {
   const [details, setDetails] = useState<DeliveryDetails>(emptyDeliveryDetails);
   const [account, setAccount] = useState<User | null>(null);
   const [editing, setEditing] = useState(false);
+  const colors = useAppColors();
+  const [height, setHeight] = useState(0);
+  const space = useBottomBarSpace();
+  const focused = useIsFocused();
+  // Messages show above the bar of the page on top, never over its buttons.
+  useEffect(() => {
+    if (!focused || !space) return undefined;
+    space.setBottomBarHeight(height);
+    return () => space.setBottomBarHeight(0);
+  }, [focused, height, space]);
 
   const openAccountEditor = async () => {
     let user: User;
@@ -47,33 +57,44 @@ export function CustomBottomNavBar({ activeMenu }: CustomBottomNavBarProps) {
     setEditing(true);
   };
 
-  const tab = (icon: IconPath, menu: MenuState, label: string, press: () => void) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={activeMenu === menu}
-      onPress={press}
-      style={styles.tab}
-      hitSlop={8}
-    >
-      <SvgAsset
-        path={icon}
-        width={24}
-        height={24}
-        color={activeMenu === menu ? primaryColor : inactiveIconColor}
-      />
-    </Pressable>
-  );
+  const tab = (icon: IconPath, menu: MenuState, label: string, press: () => void) => {
+    const current = activeMenu === menu;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        // The tab of the page shown: the current page in a browser, selected on a phone.
+        {...(Platform.OS === 'web'
+          ? { 'aria-current': current ? 'page' : undefined }
+          : { accessibilityState: { selected: current } })}
+        onPress={press}
+        style={styles.tab}
+        hitSlop={8}
+      >
+        <SvgAsset
+          path={icon}
+          width={24}
+          height={24}
+          color={current ? colors.primaryColor : colors.inactiveIconColor}
+        />
+      </Pressable>
+    );
+  };
 
   return (
-    <View style={[styles.bar, { paddingBottom: 14 + insets.bottom }]} testID="bottom-nav-bar">
+    <View
+      style={[styles.bar, { paddingBottom: 14 + insets.bottom }]}
+      testID="bottom-nav-bar"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
       {tab('assets/icons/Shop Icon.svg', MenuState.home, 'Boutique', () =>
         navigation.push('/home'),
       )}
       {tab('assets/icons/Search Icon.svg', MenuState.search, 'Rechercher', () =>
         navigation.push('/search'),
       )}
-      {tab('assets/icons/User Icon.svg', MenuState.profile, 'Mon compte', openAccountEditor)}
+      {/* Not "Mon compte": the profile page has a menu entry of that name. */}
+      {tab('assets/icons/User Icon.svg', MenuState.profile, 'Mes informations', openAccountEditor)}
       {account ? (
         <AccountEditorDialog
           visible={editing}

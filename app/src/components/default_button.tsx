@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { primaryColor } from '../constants';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
+import { useAppColors } from '../app_colors';
 import { AppText } from './app_text';
 
 interface DefaultButtonProps {
@@ -12,6 +12,7 @@ interface DefaultButtonProps {
 
 export function DefaultButton({ text, press }: DefaultButtonProps) {
   const disabled = press === undefined;
+  const { primaryColor } = useAppColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,7 +22,7 @@ export function DefaultButton({ text, press }: DefaultButtonProps) {
       testID="default-button"
       style={({ pressed }) => [
         styles.button,
-        { height: getProportionateScreenHeight(56) },
+        { height: getProportionateScreenHeight(56), backgroundColor: primaryColor },
         disabled && styles.disabled,
         pressed && styles.pressed,
       ]}
@@ -43,7 +44,6 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     borderRadius: 20,
-    backgroundColor: primaryColor,
     alignItems: 'center',
     justifyContent: 'center',
   },

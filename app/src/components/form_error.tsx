@@ -6,13 +6,15 @@ import { AppText } from './app_text';
 
 interface FormErrorProps {
   errors: readonly string[];
+  /** Lets the fields the messages are about point at the list (`aria-describedby`). */
+  nativeID?: string;
 }
 
 /** The form's messages, one row each; an empty list takes no room at all. */
-export function FormError({ errors }: FormErrorProps) {
+export function FormError({ errors, nativeID }: FormErrorProps) {
   if (errors.length === 0) return null;
   return (
-    <View accessibilityRole="alert" testID="form-error">
+    <View accessibilityRole="alert" nativeID={nativeID} testID="form-error">
       {errors.map((error) => formErrorText(error))}
     </View>
   );

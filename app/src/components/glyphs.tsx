@@ -1,5 +1,7 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { decorativeIcon } from '../icons';
+
 // The few standard glyphs the pages use, drawn on a 24-unit grid.
 const glyphPaths = {
   add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z',
@@ -17,7 +19,7 @@ interface GlyphProps {
 
 export function Glyph({ name, size = 24, color }: GlyphProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...decorativeIcon}>
       <Path d={glyphPaths[name]} fill={color} />
     </Svg>
   );

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { primaryColor } from '../constants';
 import { getProportionateScreenWidth } from '../size_config';
+import { useAppColors } from '../app_colors';
 import { Glyph, type GlyphName } from './glyphs';
+import { enlargedTouch } from './touch_target';
 
 interface RoundedIconBtnProps {
   iconData: GlyphName;
@@ -17,19 +18,27 @@ export function RoundedIconBtn({
   showShadow = false,
   accessibilityLabel,
 }: RoundedIconBtnProps) {
+  const { primaryColor } = useAppColors();
   const side = getProportionateScreenWidth(40);
+  const touch = enlargedTouch(side);
   return (
     <View
       testID="rounded-icon-btn"
       style={[{ width: side, height: side, borderRadius: side / 2 }, showShadow && styles.shadow]}
     >
+      {/* The circle is drawn inside; the pressable around it may reach further for fingers. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         onPress={press}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        hitSlop={touch.hitSlop}
+        style={touch.style}
       >
-        <Glyph name={iconData} color={primaryColor} />
+        {({ pressed }) => (
+          <View style={[styles.button, pressed && styles.pressed]}>
+            <Glyph name={iconData} color={primaryColor} />
+          </View>
+        )}
       </Pressable>
     </View>
   );

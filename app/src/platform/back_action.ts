@@ -4,7 +4,11 @@
  * On phones the hardware back reaches an open Modal through its `onRequestClose`, so there is
  * nothing to hold here; closing and the action after it happen at once.
  */
-export function useBackAction(_open: boolean, _onBack: () => void): (then?: () => void) => void {
+export function useBackAction(
+  _open: boolean,
+  _onBack: () => void,
+  _options: { keep?: boolean } = {},
+): (then?: () => void) => void {
   return runNow;
 }
 

@@ -13,6 +13,8 @@ interface HeldEntry {
   /** The entry it was pushed over: where one step back lands. */
   below: { id: unknown; token: unknown };
   onBack: () => void;
+  /** Holds the back action for as long as it is open: one step back is taken again at once. */
+  keep: boolean;
 }
 
 const held: HeldEntry[] = [];
@@ -42,23 +44,30 @@ function onPopState(event: PopStateEvent): void {
   const { below } = left[0];
   // Exactly one entry back: only the dialogs close. Further back (the history menu): the
   // navigator moves the pages too.
-  if (landed.id === below.id && landed[mark] === below.token) event.stopImmediatePropagation();
-  for (const entry of left.reverse()) entry.onBack();
+  const oneStep = landed.id === below.id && landed[mark] === below.token;
+  if (oneStep) event.stopImmediatePropagation();
+  for (const entry of left.reverse()) {
+    if (oneStep && entry.keep) push(entry);
+    else entry.onBack();
+  }
 }
 
 // Listeners on window run in the order they were added, so ours is added when this module loads,
 // before the navigator mounts and adds its own: it decides first, and can keep the popstate away.
 if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
 
-function hold(onBack: () => void): HeldEntry {
+/** Puts the entry's own history entry on top of the current one. */
+function push(entry: HeldEntry): void {
   const current = stateOf(window.history.state);
-  const entry: HeldEntry = {
-    token: ++lastToken,
-    below: { id: current.id, token: current[mark] },
-    onBack,
-  };
+  entry.token = ++lastToken;
+  entry.below = { id: current.id, token: current[mark] };
   window.history.pushState({ ...current, [mark]: entry.token }, '');
   held.push(entry);
+}
+
+function hold(onBack: () => void, keep: boolean): HeldEntry {
+  const entry: HeldEntry = { token: 0, below: { id: undefined, token: undefined }, onBack, keep };
+  push(entry);
   return entry;
 }
 
@@ -84,11 +93,16 @@ function release(entry: HeldEntry): Promise<void> {
 }
 
 /**
- * While `open`, the browser's back button calls `onBack` instead of leaving the page. Returns
- * `leave(then)`: gives the entry back and runs `then` once the history has settled, so that an
- * action which navigates never races our own step back.
+ * While `open`, the browser's back button calls `onBack` instead of leaving the page; with `keep`
+ * it does nothing at all (a wait that only its own code ends). Returns `leave(then)`: gives the
+ * entry back and runs `then` once the history has settled, so that an action which navigates
+ * never races our own step back.
  */
-export function useBackAction(open: boolean, onBack: () => void): (then?: () => void) => void {
+export function useBackAction(
+  open: boolean,
+  onBack: () => void,
+  { keep = false }: { keep?: boolean } = {},
+): (then?: () => void) => void {
   const onBackRef = useRef(onBack);
   const entryRef = useRef<HeldEntry | null>(null);
   useEffect(() => {
@@ -96,12 +110,14 @@ export function useBackAction(open: boolean, onBack: () => void): (then?: () => 
   });
   useEffect(() => {
     if (!open) return undefined;
-    const entry = hold(() => onBackRef.current());
+    const entry = hold(() => onBackRef.current(), keep);
     entryRef.current = entry;
     return () => {
       if (entryRef.current === entry) entryRef.current = null;
       void release(entry);
     };
+    // `keep` is fixed for the life of the overlay.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
   return useCallback((then?: () => void) => {
     const entry = entryRef.current;

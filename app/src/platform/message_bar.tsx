@@ -37,10 +37,22 @@ export function useMessageSlot(): [BarMessage | null, (text: string) => void] {
  * The bar itself stays while messages replace each other (one bar on screen, never two); only
  * the text changes, fading in.
  */
-export function MessageBar({ message }: { message: BarMessage | null }) {
+export function MessageBar({
+  message,
+  above = 0,
+}: {
+  message: BarMessage | null;
+  /** Height of the page's bottom bar: the message shows above it, not over its buttons. */
+  above?: number;
+}) {
   // Read without the hook that throws, so the bar also works where no safe-area provider is.
   const insets = useContext(SafeAreaInsetsContext);
   if (!message) return null;
+  // Over a bottom bar the safe area is already the bottom bar's.
+  const place =
+    above > 0
+      ? { bottom: above, paddingBottom: 14 }
+      : { paddingBottom: 14 + (insets?.bottom ?? 0) };
   return (
     <Animated.View
       entering={FadeInDown.duration(250)}
@@ -48,7 +60,7 @@ export function MessageBar({ message }: { message: BarMessage | null }) {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID="message-bar"
-      style={[styles.bar, { paddingBottom: 14 + (insets?.bottom ?? 0) }]}
+      style={[styles.bar, place]}
     >
       <Animated.Text key={message.id} entering={FadeIn.duration(150)} style={styles.text}>
         {message.text}

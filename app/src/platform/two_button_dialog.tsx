@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useId, useRef } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -11,10 +11,11 @@ import {
 } from 'react-native';
 import Animated, { SlideInDown, ZoomIn } from 'react-native-reanimated';
 
-import { primaryColor, secondaryColor } from '../constants';
 import { appTheme } from '../theme';
+import { useAppColors } from '../app_colors';
 import { useBackAction } from './back_action';
 import { withFontFace } from './fonts';
+import { dialogNameProps, useModalFocus } from './modal_focus';
 
 export interface TwoButtonDialogProps {
   visible: boolean;
@@ -27,11 +28,24 @@ export interface TwoButtonDialogProps {
   /** Runs once the dialog is closed, when given. */
   onCancel?(): void;
   animation: 'scale' | 'slide';
+  /**
+   * Drawn at the top of the body (centred, size 20, bold) and the dialog's name for screen
+   * readers. Without it the dialog is named by the first text of its body.
+   */
+  title?: string;
+  /** The body; its fields press the confirming button with `useDialogConfirm()` (Enter). */
   children: ReactNode;
   testID?: string;
 }
 
 const entering = { scale: ZoomIn, slide: SlideInDown } as const;
+
+const DialogConfirm = createContext<() => void>(() => {});
+
+/** Inside a dialog's body: presses its confirming button (closes it, then runs the action). */
+export function useDialogConfirm(): () => void {
+  return useContext(DialogConfirm);
+}
 
 /**
  * A modal card over a dimmed page: the body the page gives, then "cancel" and "confirm" side by
@@ -45,9 +59,14 @@ export function TwoButtonDialog({
   onConfirm,
   onCancel,
   animation,
+  title,
   children,
   testID = 'two-button-dialog',
 }: TwoButtonDialogProps) {
+  const colors = useAppColors();
+  const titleId = useId();
+  const content = useRef<View>(null);
+  const placeFocus = useModalFocus(visible, content, 'field');
   const leave = useBackAction(visible, onDismiss);
   // A quick second tap lands before the dialog is gone: it must not run the action again.
   const closing = useRef(false);
@@ -60,6 +79,7 @@ export function TwoButtonDialog({
     onDismiss();
     leave(action);
   };
+  const confirm = () => closeThen(onConfirm);
   return (
     <Modal
       visible={visible}
@@ -67,36 +87,43 @@ export function TwoButtonDialog({
       animationType="none"
       statusBarTranslucent
       onRequestClose={onDismiss}
+      onShow={placeFocus}
+      {...dialogNameProps(title === undefined ? undefined : titleId)}
     >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.centre}
       >
-        <Pressable
+        {/* Taps only: no focus stop, nothing for screen readers (they close with Escape/back). */}
+        <View
           testID={`${testID}-backdrop`}
           accessible={false}
           style={styles.backdrop}
-          onPress={onDismiss}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
         />
         <Animated.View entering={entering[animation]} style={styles.card} testID={testID}>
-          <ScrollView
-            style={styles.body}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.bodyContent}
-          >
-            {children}
-          </ScrollView>
-          <View style={styles.buttons}>
-            <DialogButton
-              text={cancelText}
-              color={secondaryColor}
-              press={() => closeThen(onCancel)}
-            />
-            <DialogButton
-              text={confirmText}
-              color={primaryColor}
-              press={() => closeThen(onConfirm)}
-            />
+          <View ref={content} accessibilityViewIsModal style={styles.content}>
+            <ScrollView
+              style={styles.body}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.bodyContent}
+            >
+              {title === undefined ? null : (
+                <Text nativeID={titleId} role="heading" style={withFontFace(styles.title)}>
+                  {title}
+                </Text>
+              )}
+              <DialogConfirm.Provider value={confirm}>{children}</DialogConfirm.Provider>
+            </ScrollView>
+            <View style={styles.buttons}>
+              <DialogButton
+                text={cancelText}
+                color={colors.secondaryColor}
+                press={() => closeThen(onCancel)}
+              />
+              <DialogButton text={confirmText} color={colors.primaryColor} press={confirm} />
+            </View>
           </View>
         </Animated.View>
       </KeyboardAvoidingView>
@@ -144,8 +171,16 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
   },
+  content: { flexShrink: 1, outlineStyle: 'none' } as object,
   // A tall body (fields with the keyboard up) scrolls; the buttons stay in sight below it.
   body: { flexGrow: 0, flexShrink: 1 },
+  title: {
+    textAlign: 'center',
+    fontFamily: appTheme.fontFamily,
+    fontWeight: '700',
+    fontSize: 20,
+    color: '#000000',
+  },
   bodyContent: { paddingTop: 16 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
   button: {

@@ -51,6 +51,8 @@ export async function startShop(
       WEB_DIR: path.join(root, 'app', 'dist'),
       PUBLIC_URL: baseUrl,
       LOG_LEVEL: 'warn',
+      // One process: the journeys exercise the app, and one shop per test runs in parallel.
+      WORKERS: '1',
       ...env,
       HOST: '127.0.0.1',
       PORT: String(port),

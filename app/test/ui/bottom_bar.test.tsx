@@ -1,18 +1,30 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CustomBottomNavBar } from '../../src/components/coustom_bottom_nav_bar';
+import { MenuState } from '../../src/enums';
+import { OverlayProvider, useMessageBar } from '../../src/platform/overlays';
 
 import { primaryColor } from '../../src/constants';
 import type { RouteName } from '../../src/navigation';
 import { AccountStore } from '../../src/services/AccountStore';
 import { renderPage } from './render_page';
 
-const tabs = ['Boutique', 'Rechercher', 'Mon compte'] as const;
+const safeArea = {
+  frame: { x: 0, y: 0, width: 375, height: 812 },
+  insets: { top: 0, left: 0, right: 0, bottom: 20 },
+};
+
+const tabs = ['Boutique', 'Rechercher', 'Mes informations'] as const;
 
 const barButton = (tab: string) =>
   within(screen.getByTestId('bottom-nav-bar')).getByRole('button', { name: tab });
 
 function tint(tab: string): unknown {
-  const icon = within(barButton(tab)).getByTestId('svg-icon');
+  const icon = within(barButton(tab)).getByTestId('svg-icon', { includeHiddenElements: true });
   return StyleSheet.flatten(icon.props.style).backgroundColor;
 }
 
@@ -34,10 +46,55 @@ describe('the bottom navigation bar', () => {
   it.each([
     { page: '/home', active: 'Boutique' },
     { page: '/search', active: 'Rechercher' },
-    { page: '/profile', active: 'Mon compte' },
-  ] as const)('on $page only "$active" is in the primary colour', ({ page, active }) => {
-    renderPage(page);
-    for (const tab of tabs) expect(tint(tab)).toBe(tab === active ? primaryColor : '#B6B6B6');
+    { page: '/profile', active: 'Mes informations' },
+  ] as const)(
+    'on $page only "$active" is in the primary colour and selected',
+    ({ page, active }) => {
+      renderPage(page);
+      for (const tab of tabs) {
+        expect(tint(tab)).toBe(tab === active ? primaryColor : '#B6B6B6');
+        // Screen readers on phones hear the current tab as selected.
+        if (tab === active) expect(barButton(tab)).toBeSelected();
+        else expect(barButton(tab)).not.toBeSelected();
+      }
+    },
+  );
+
+  it('on the profile page the menu entry and the bar icon have names of their own', () => {
+    renderPage('/profile');
+    expect(screen.getAllByRole('button', { name: 'Mon compte' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Mes informations' })).toHaveLength(1);
+  });
+
+  it('shows messages above the bar of the page on top, and at the bottom once it is gone', () => {
+    const Stack = createNativeStackNavigator();
+    function PageWithBar() {
+      const { showMessage } = useMessageBar();
+      return (
+        <>
+          <Text onPress={() => showMessage('Erreur')}>montrer</Text>
+          <CustomBottomNavBar activeMenu={MenuState.home} />
+        </>
+      );
+    }
+    render(
+      <SafeAreaProvider initialMetrics={safeArea}>
+        <OverlayProvider>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="/home" component={PageWithBar} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OverlayProvider>
+      </SafeAreaProvider>,
+    );
+    const layout = { nativeEvent: { layout: { x: 0, y: 736, width: 375, height: 76 } } };
+    fireEvent(screen.getByTestId('bottom-nav-bar'), 'layout', layout);
+    fireEvent.press(screen.getByText('montrer'));
+    expect(StyleSheet.flatten(screen.getByTestId('message-bar').props.style)).toMatchObject({
+      bottom: 76,
+      paddingBottom: 14,
+    });
   });
 
   it.each([
@@ -52,14 +109,14 @@ describe('the bottom navigation bar', () => {
 
   it('without a stored account the user tab opens nothing', async () => {
     renderPage('/profile');
-    await act(async () => fireEvent.press(barButton('Mon compte')));
+    await act(async () => fireEvent.press(barButton('Mes informations')));
     expect(screen.queryByText('Mes informations')).toBeNull();
   });
 
   it('opens the editor filled from the stored account, and Annuler keeps nothing typed', async () => {
     AccountStore.saveAccount(account);
     renderPage('/profile');
-    const open = () => act(async () => fireEvent.press(barButton('Mon compte')));
+    const open = () => act(async () => fireEvent.press(barButton('Mes informations')));
     const values = () =>
       ['Nom', 'Adresse', 'Ville', 'Code postal', 'Téléphone'].map(
         (label) => screen.getByLabelText(label).props.value,

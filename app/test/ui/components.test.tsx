@@ -78,7 +78,7 @@ describe('FormError', () => {
     render(<FormError errors={['Premier', 'Second']} />);
     const texts = screen.getAllByText(/Premier|Second/).map((node) => node.props.children);
     expect(texts).toEqual(['Premier', 'Second']);
-    const icons = screen.getAllByTestId('svg-icon');
+    const icons = screen.getAllByTestId('svg-icon', { includeHiddenElements: true });
     expect(icons).toHaveLength(2);
     expect(flat(icons[0]).width).toBeCloseTo(14);
     expect(flat(icons[0]).height).toBeCloseTo(14);
@@ -114,7 +114,7 @@ describe('RoundedIconBtn and CustomSurffixIcon', () => {
   it('draws the field icon 18 by 18', () => {
     SizeConfig.init(375, 812);
     render(<CustomSurffixIcon svgIcon="assets/icons/Mail.svg" />);
-    const icon = screen.getByTestId('svg-icon');
+    const icon = screen.getByTestId('svg-icon', { includeHiddenElements: true });
     expect(flat(icon).width).toBeCloseTo(18);
     expect(flat(icon).height).toBeCloseTo(18);
   });

@@ -142,7 +142,10 @@ function DialogPage({ log, withCancel }: { log: string[]; withCancel: boolean })
 }
 
 describe('TwoButtonDialog', () => {
-  const backdrop = () => screen.getByTestId('two-button-dialog-backdrop');
+  const backdrop = () =>
+    screen.getByTestId('two-button-dialog-backdrop', { includeHiddenElements: true });
+  // The backdrop takes taps only (no focus stop, nothing for screen readers).
+  const tapOutside = () => fireEvent(backdrop(), 'responderRelease');
   const backAction = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
 
   it.each([
@@ -166,7 +169,7 @@ describe('TwoButtonDialog', () => {
     },
     {
       way: 'a tap outside',
-      close: () => fireEvent.press(backdrop()),
+      close: tapOutside,
       withCancel: true,
       log: ['dismiss'],
     },
@@ -229,7 +232,7 @@ describe('TwoButtonDialog', () => {
     fireEvent.changeText(screen.getByTestId('dialog-email'), 'ali@tinoka.dz');
     expect(screen.getByTestId('page-email')).toHaveTextContent('ali@tinoka.dz');
 
-    fireEvent.press(backdrop());
+    tapOutside();
     fireEvent.press(screen.getByText('ouvrir'));
     expect(screen.getByTestId('dialog-email').props.value).toBe('ali@tinoka.dz');
   });

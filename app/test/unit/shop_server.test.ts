@@ -41,7 +41,9 @@ describe('against the real shop server', () => {
     expect(
       await api.register('New.Customer@Tinoka.local', 'un mot de passe', '0550 00 00 01'),
     ).toBe('1');
-    expect(await api.register('new.customer@tinoka.local', 'autre', '0550')).toBe('-1');
+    // An address already confirmed is taken; an unconfirmed one gets a fresh link instead.
+    expect(await api.register(email.toUpperCase(), 'autre', '0550')).toBe('-1');
+    expect(await api.register('new.customer@tinoka.local', 'autre', '0550')).toBe('1');
     expect(await api.authenticate('new.customer@tinoka.local', 'un mot de passe')).toBe(
       'not_activated',
     );

@@ -1,5 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { normalizeIP } from '@fastify/rate-limit';
+import {
+  normalizeIP,
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+} from '@fastify/rate-limit';
+import { countAttempt, forgetOldAttempts } from '../db/attempts.ts';
+import type { Db } from '../db/schema.ts';
 import { sendText } from '../routes/reply.ts';
 
 type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
@@ -29,3 +35,30 @@ export function perMinuteLimit(
 }
 
 export const clientAddress = (request: FastifyRequest): string => normalizeIP(request.ip);
+
+// Finished windows are swept now and then, by whichever instance counts next.
+const SWEEP_MS = 60_000;
+
+/**
+ * The rate-limit plugin's store, kept in the shop database instead of each process's memory:
+ * the limits then hold across workers and instances, not once per process.
+ */
+export function attemptStore(db: Db): FastifyRateLimitStoreCtor {
+  let lastSweep = 0;
+  return class AttemptStore implements FastifyRateLimitStore {
+    incr(...[key, callback, timeWindow]: Parameters<FastifyRateLimitStore['incr']>): void {
+      const now = Date.now();
+      const sweep = now - lastSweep >= SWEEP_MS ? forgetOldAttempts(db, now) : undefined;
+      if (sweep) lastSweep = now;
+      Promise.all([countAttempt(db, key, timeWindow, now), sweep]).then(
+        ([{ count, windowEnds }]) =>
+          callback(null, { current: count, ttl: Math.max(0, windowEnds - now) }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
+}

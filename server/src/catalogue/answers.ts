@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { CatalogueRows } from '../db/catalogue.ts';
 
-/** One catalogue answer, encoded once: its bytes, their gzip form and their tags. */
+export type Coding = 'identity' | 'gzip' | 'br';
+
+/** One catalogue answer in each content coding, with its tag: encoded once per catalogue. */
 export interface EncodedAnswer {
-  body: Buffer;
-  gzip: Buffer;
-  etag: string;
-  gzipEtag: string;
+  forms: Record<Coding, { bytes: Buffer; etag: string }>;
 }
 
 export interface PricedArticle {
@@ -26,14 +26,30 @@ export interface CatalogueAnswers {
   prices: Map<string, PricedArticle>;
 }
 
-export function encodeAnswer(value: unknown): EncodedAnswer {
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/** Off the event loop: a large catalogue takes a while at the highest brotli quality. */
+export async function encodeAnswer(value: unknown): Promise<EncodedAnswer> {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
   const digest = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+  const [gzipped, brotli] = await Promise.all([
+    gzipAsync(body, { level: 9 }),
+    brotliAsync(body, {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  ]);
+  // Each coding has its own tag: a cache must not answer one coding's tag with another's bytes.
   return {
-    body,
-    gzip: gzipSync(body, { level: 9 }),
-    etag: `"${digest}"`,
-    gzipEtag: `"${digest}-gz"`,
+    forms: {
+      identity: { bytes: body, etag: `"${digest}"` },
+      gzip: { bytes: gzipped, etag: `"${digest}-gz"` },
+      br: { bytes: brotli, etag: `"${digest}-br"` },
+    },
   };
 }
 
@@ -44,7 +60,7 @@ export function priceText(cents: number): string {
   return `${whole}.${rest < 10 ? '0' : ''}${rest}`;
 }
 
-export function buildAnswers(rows: CatalogueRows): CatalogueAnswers {
+export async function buildAnswers(rows: CatalogueRows): Promise<CatalogueAnswers> {
   const records = rows.articles.map((a) => ({
     sub_cat_id: a.sub_cat_id,
     record: {
@@ -57,17 +73,24 @@ export function buildAnswers(rows: CatalogueRows): CatalogueAnswers {
     },
   }));
   const byCategory = new Map<string, EncodedAnswer>();
-  for (const category of rows.categories) {
-    const own = records.filter((r) => r.sub_cat_id === category.id).map((r) => r.record);
-    byCategory.set(String(category.id), encodeAnswer(own));
-  }
-  return {
-    categories: encodeAnswer(
+  await Promise.all(
+    rows.categories.map(async (category) => {
+      const own = records.filter((r) => r.sub_cat_id === category.id).map((r) => r.record);
+      byCategory.set(String(category.id), await encodeAnswer(own));
+    }),
+  );
+  const [categories, products, empty] = await Promise.all([
+    encodeAnswer(
       rows.categories.map((c) => ({ sub_cat_id: String(c.id), sub_category_name: c.name })),
     ),
-    products: encodeAnswer(records.map((r) => r.record)),
+    encodeAnswer(records.map((r) => r.record)),
+    encodeAnswer([]),
+  ]);
+  return {
+    categories,
+    products,
     byCategory,
-    empty: encodeAnswer([]),
+    empty,
     prices: new Map(
       rows.articles.map((a) => [
         String(a.id),

@@ -1,7 +1,8 @@
+import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
-import pg from 'pg';
+import { isPostgresUrl } from '../config.ts';
 import { migrate } from './migrations.ts';
 import type { Database, Db } from './schema.ts';
 
@@ -36,37 +37,62 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
   };
 }
 
+/**
+ * The database holds password hashes and the token secret: owner only. SQLite gives its -wal and
+ * -shm files the mode of the main file, so creating that one 0600 is enough for new folders;
+ * files left by an earlier start are narrowed too.
+ */
+function privateDatabaseFile(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(part) && (statSync(part).mode & 0o077) !== 0) chmodSync(part, 0o600);
+  }
+}
+
 function openSqlite(file: string): Kysely<Database> {
+  privateDatabaseFile(file);
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
   // FULL: a commit is on disk before the order is confirmed to the customer.
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
+  // Several worker processes share the file: a writer waits for the others instead of failing.
   database.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(database) }),
   });
 }
 
-function openPostgres(url: string): Kysely<Database> {
-  // Amounts are bigint columns; they stay far below 2^53, so read them as numbers.
+async function openPostgres(url: string, poolSize: number): Promise<Kysely<Database>> {
+  // Loaded only here: a shop on SQLite never needs the driver.
+  const { default: pg } = await import('pg');
+  // Amounts and counts are bigint; they stay far below 2^53, so read them as numbers.
   pg.types.setTypeParser(pg.types.builtins.INT8, (v: string) => Number(v));
   return new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
+    dialect: new PostgresDialect({
+      pool: new pg.Pool({ connectionString: url, max: poolSize }),
+    }),
   });
 }
 
+export interface OpenOptions {
+  /** PostgreSQL connections this process may hold (default 10). */
+  poolSize?: number;
+}
+
 /** Opens the shop database (SQLite in dataDir unless a PostgreSQL address is given) and migrates it. */
-export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<OpenedDb> {
-  const kind: DialectKind =
-    databaseUrl !== undefined && /^postgres(ql)?:\/\//i.test(databaseUrl) ? 'postgres' : 'sqlite';
-  if (databaseUrl !== undefined && kind === 'sqlite') {
+export async function openDatabase(
+  dataDir: string,
+  databaseUrl?: string,
+  options: OpenOptions = {},
+): Promise<OpenedDb> {
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
     throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
   }
-  const db =
-    kind === 'postgres' && databaseUrl !== undefined
-      ? openPostgres(databaseUrl)
-      : openSqlite(path.join(dataDir, 'shop.sqlite'));
+  const kind: DialectKind = isPostgresUrl(databaseUrl) ? 'postgres' : 'sqlite';
+  const db = isPostgresUrl(databaseUrl)
+    ? await openPostgres(databaseUrl, options.poolSize ?? 10)
+    : openSqlite(path.join(dataDir, 'shop.sqlite'));
   try {
     await migrate(db as unknown as Kysely<unknown>, kind);
   } catch (error) {

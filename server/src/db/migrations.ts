@@ -1,5 +1,4 @@
-import { sql, type Kysely } from 'kysely';
-import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { DialectKind } from './connect.ts';
 
 /** Migrations live in code so that a start needs no files beside the bundle. */
@@ -8,6 +7,8 @@ function migrations(kind: DialectKind): Record<string, Migration> {
   const serialKey = kind === 'postgres' ? 'serial' : 'integer';
   const autoIncrement = kind === 'sqlite';
   const money = kind === 'postgres' ? 'bigint' : 'integer';
+  const bytes = kind === 'postgres' ? 'bytea' : 'blob';
+  const millis = kind === 'postgres' ? 'bigint' : 'integer';
   return {
     '0001-initial': {
       async up(db: Kysely<unknown>) {
@@ -99,6 +100,37 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         // registration that asked for it, whichever of several links is opened.
         await db.schema.alterTable('activation_token').addColumn('password_hash', 'text').execute();
         await db.schema.alterTable('activation_token').addColumn('phone', 'text').execute();
+      },
+    },
+    // What several instances on one database must share: the catalogue's version, its
+    // pictures, the token secret and the attempt counters of the sign-in limits.
+    '0003-shared-instances': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('catalogue_state')
+          .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .execute();
+        // A catalogue seeded before this table existed counts as version 1, not as empty.
+        await sql`insert into catalogue_state (id, version)
+          select 1, case when exists (select 1 from sub_category) then 1 else 0 end`.execute(db);
+        await db.schema
+          .createTable('picture')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('png', bytes, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('shop_setting')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('attempt')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('window_ends', millis, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('attempt_window').on('attempt').column('window_ends').execute();
       },
     },
   };

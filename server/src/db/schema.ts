@@ -65,6 +65,32 @@ export interface OrderLineTable {
   item_count: number;
 }
 
+/** One row (id 1): bumped by every catalogue change, so that every instance reloads. */
+export interface CatalogueStateTable {
+  id: number;
+  version: number;
+}
+
+/** The article pictures, by the name that follows "images/" in their paths. */
+export interface PictureTable {
+  name: string;
+  png: Buffer;
+}
+
+/** Values every instance must share, generated once (the token secret). */
+export interface ShopSettingTable {
+  name: string;
+  value: string;
+}
+
+/** Sign-in and registration attempts of the current window, per limit and key. */
+export interface AttemptTable {
+  key: string;
+  count: number;
+  /** Milliseconds since the epoch. */
+  window_ends: number;
+}
+
 export interface Database {
   sub_category: SubCategoryTable;
   article: ArticleTable;
@@ -72,6 +98,10 @@ export interface Database {
   activation_token: ActivationTokenTable;
   shop_order: OrderTable;
   order_line: OrderLineTable;
+  catalogue_state: CatalogueStateTable;
+  picture: PictureTable;
+  shop_setting: ShopSettingTable;
+  attempt: AttemptTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,15 +1,28 @@
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { EncodedAnswer } from '../catalogue/answers.ts';
+import type { Coding, EncodedAnswer } from '../catalogue/answers.ts';
 import type { ShopContext } from '../context.ts';
+import { loadPicture } from '../db/catalogue.ts';
+import { sendText } from './reply.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function acceptsGzip(header: string | undefined): boolean {
-  if (header === undefined) return false;
-  const match = /(?:^|,)\s*gzip\s*(?:;\s*q\s*=\s*([0-9.]+))?\s*(?:,|$)/i.exec(header);
-  return match !== null && (match[1] === undefined || Number(match[1]) > 0);
+/** The best coding the client accepts: brotli, then gzip, then the plain bytes. */
+export function chooseCoding(header: string | undefined): Coding {
+  if (header === undefined) return 'identity';
+  const weights = new Map<string, number>();
+  for (const item of header.split(',')) {
+    const [name = '', ...params] = item.split(';').map((part) => part.trim().toLowerCase());
+    const q = params.find((p) => /^q\s*=/.test(p));
+    const weight = q === undefined ? 1 : Number(q.replace(/^q\s*=\s*/, ''));
+    if (name !== '') weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (coding: string) => weights.get(coding) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gzip = weightOf('gzip');
+  if (br > 0 && br >= gzip) return 'br';
+  if (gzip > 0) return 'gzip';
+  return 'identity';
 }
 
 function matchesTag(header: string | undefined, etag: string): boolean {
@@ -20,13 +33,37 @@ function matchesTag(header: string | undefined, etag: string): boolean {
 
 /** Sends a pre-encoded answer; a matching If-None-Match is answered before anything else. */
 function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
-  const gzip = acceptsGzip(request.headers['accept-encoding']);
-  const etag = gzip ? answer.gzipEtag : answer.etag;
+  const coding = chooseCoding(request.headers['accept-encoding']);
+  const { bytes, etag } = answer.forms[coding];
   reply.header('etag', etag).header('vary', 'accept-encoding').header('cache-control', 'no-cache');
   if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
   reply.header('content-type', JSON_TYPE);
-  if (!gzip) return reply.send(answer.body);
-  return reply.header('content-encoding', 'gzip').send(answer.gzip);
+  if (coding !== 'identity') reply.header('content-encoding', coding);
+  return reply.send(bytes);
+}
+
+interface HeldPicture {
+  png: Buffer;
+  etag: string;
+}
+
+// Pictures are small and their names never change meaning: each instance keeps what it served.
+const HELD_PICTURES = 2000;
+
+/** The article pictures, from the database, so that every instance serves every picture. */
+function pictureSource(shop: ShopContext): (name: string) => Promise<HeldPicture | undefined> {
+  const held = new Map<string, HeldPicture>();
+  return async (name) => {
+    const known = held.get(name);
+    if (known !== undefined) return known;
+    const png = await loadPicture(shop.db, name);
+    if (png === undefined) return undefined;
+    const digest = createHash('sha256').update(png).digest('base64url').slice(0, 27);
+    const picture = { png, etag: `"${digest}"` };
+    if (held.size >= HELD_PICTURES) held.delete(held.keys().next().value!);
+    held.set(name, picture);
+    return picture;
+  };
 }
 
 export async function catalogueRoutes(app: FastifyInstance, shop: ShopContext): Promise<void> {
@@ -43,16 +80,13 @@ export async function catalogueRoutes(app: FastifyInstance, shop: ShopContext): 
     return sendAnswer(request, reply, answer ?? answers.empty);
   });
 
-  // Picture names carry a digest of their content, so they can be cached for good.
-  await app.register(fastifyStatic, {
-    root: path.join(shop.config.dataDir, 'images'),
-    prefix: '/images/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    cacheControl: false,
-    setHeaders: (res) => {
-      res.header('cache-control', 'public, max-age=31536000, immutable');
-    },
+  const picture = pictureSource(shop);
+  app.get('/images/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const found = /^[A-Za-z0-9._-]{1,200}$/.test(name) ? await picture(name) : undefined;
+    if (found === undefined) return sendText(reply, 'introuvable', 404);
+    reply.header('etag', found.etag).header('cache-control', 'public, max-age=31536000, immutable');
+    if (matchesTag(request.headers['if-none-match'], found.etag)) return reply.code(304).send();
+    return reply.type('image/png').send(found.png);
   });
 }

@@ -7,14 +7,17 @@ import { buildApp } from '../../src/app.ts';
 import { loadConfig, type Config } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/connect.ts';
 import type { Db } from '../../src/db/schema.ts';
+import { sharedSecret } from '../../src/db/settings.ts';
 import { query, request } from './http.ts';
+import { clusterAdminUrl, freshDatabase, type FreshDatabase } from './postgres.ts';
 
 export const DEMO_EMAIL = 'demo@tinoka.dz';
 export const DEMO_PASSWORD = 'Sésame ouvre-toi 42';
 
 export interface TestShop {
   url: string;
-  config: Config;
+  /** With the token secret in use, wherever it is kept. */
+  config: Config & { secret: Buffer };
   app: FastifyInstance;
   /** A second connection to the shop's database, to see what was stored. */
   db: Db;
@@ -39,7 +42,19 @@ export async function writeWebFixture(dir: string): Promise<void> {
   await writeFile(path.join(dir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
 }
 
-/** The real server on a free loopback port, with its own temporary data and web folders. */
+/** The engine the tests run on: PostgreSQL when the test runner started a cluster. */
+export const onPostgres = clusterAdminUrl() !== undefined;
+
+/** On PostgreSQL, a database of its own for one shop (or several instances of one shop). */
+export async function shopDatabase(): Promise<FreshDatabase | undefined> {
+  const adminUrl = clusterAdminUrl();
+  return adminUrl === undefined ? undefined : freshDatabase(adminUrl);
+}
+
+/**
+ * The real server on a free loopback port, with its own temporary data and web folders, and on
+ * PostgreSQL its own fresh database (or the one given in DATABASE_URL, left in place).
+ */
 export async function startShop(
   env: Record<string, string> = {},
   overrides: Partial<Config> = {},
@@ -47,6 +62,7 @@ export async function startShop(
   const root = await mkdtemp(path.join(tmpdir(), 'tinoka-shop-'));
   const webDir = path.join(root, 'web');
   await writeWebFixture(webDir);
+  const database = env.DATABASE_URL === undefined ? await shopDatabase() : undefined;
   const config = loadConfig({
     DATA_DIR: path.join(root, 'data'),
     WEB_DIR: webDir,
@@ -54,6 +70,7 @@ export async function startShop(
     PORT: '0',
     SHOP_DEMO_EMAIL: DEMO_EMAIL,
     SHOP_DEMO_PASSWORD: DEMO_PASSWORD,
+    ...(database ? { DATABASE_URL: database.url } : {}),
     ...env,
   });
   Object.assign(config, overrides);
@@ -65,11 +82,11 @@ export async function startShop(
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
-  const { db } = await openDatabase(config.dataDir);
+  const { db } = await openDatabase(config.dataDir, config.databaseUrl);
   const outboxDir = path.join(config.dataDir, 'outbox');
   return {
     url: `http://127.0.0.1:${address.port}/`,
-    config,
+    config: { ...config, secret: config.secret ?? (await sharedSecret(db)) },
     app,
     db,
     logs: () => logText,
@@ -81,6 +98,7 @@ export async function startShop(
     async close() {
       await app.close();
       await db.destroy();
+      await database?.drop();
       await rm(root, { recursive: true, force: true });
     },
   };

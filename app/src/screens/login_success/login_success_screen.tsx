@@ -27,7 +27,10 @@ export function LoginSuccessScreen() {
         style={{ height: pictureHeight, width: pictureHeight * pictureRatio }}
       />
       <View style={{ height: screenHeight * 0.08 }} />
-      <AppText style={[styles.welcome, { fontSize: getProportionateScreenWidth(30) }]}>
+      <AppText
+        role="heading"
+        style={[styles.welcome, { fontSize: getProportionateScreenWidth(30) }]}
+      >
         Bienvenue
       </AppText>
       <View style={{ flex: 1 }} />

@@ -2,8 +2,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
 import { Glyph } from '../../../components/glyphs';
-import { lightBackgroundColor, primaryColor } from '../../../constants';
+import { lightBackgroundColor } from '../../../constants';
 import { type IconPath, SvgAsset } from '../../../icons';
+import { useAppColors } from '../../../app_colors';
 
 interface ProfileMenuProps {
   text: string;
@@ -13,6 +14,7 @@ interface ProfileMenuProps {
 
 /** One entry of the profile menu: icon, label and a forward arrow, all in the primary colour. */
 export function ProfileMenu({ text, icon, press }: ProfileMenuProps) {
+  const { primaryColor } = useAppColors();
   return (
     <View style={styles.margin}>
       <Pressable
@@ -23,7 +25,7 @@ export function ProfileMenu({ text, icon, press }: ProfileMenuProps) {
       >
         <SvgAsset path={icon} width={22} height={22} color={primaryColor} />
         <View style={{ width: 20 }} />
-        <AppText style={styles.label}>{text}</AppText>
+        <AppText style={[styles.label, { color: primaryColor }]}>{text}</AppText>
         <Glyph name="arrowForwardIos" size={18} color={primaryColor} />
       </Pressable>
     </View>
@@ -40,5 +42,5 @@ const styles = StyleSheet.create({
     backgroundColor: lightBackgroundColor,
   },
   pressed: { backgroundColor: '#FFE3D6' },
-  label: { flex: 1, color: primaryColor },
+  label: { flex: 1 },
 });

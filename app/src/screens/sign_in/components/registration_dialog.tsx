@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
+import { useFieldChain } from '../../../components/field_chain';
 import { TextFormField } from '../../../components/text_form_field';
 import type { IconPath } from '../../../icons';
-import { TwoButtonDialog } from '../../../platform/two_button_dialog';
+import { TwoButtonDialog, useDialogConfirm } from '../../../platform/two_button_dialog';
 import { getProportionateScreenHeight } from '../../../size_config';
 
 export interface RegistrationValues {
@@ -28,7 +28,6 @@ export function RegistrationDialog({
   onChange,
   onRegister,
 }: RegistrationDialogProps) {
-  const gap = <View style={{ height: getProportionateScreenHeight(20) }} />;
   return (
     <TwoButtonDialog
       visible={visible}
@@ -37,11 +36,26 @@ export function RegistrationDialog({
       confirmText="S'inscrire"
       onConfirm={onRegister}
       animation="scale"
+      title="Inscription"
       testID="registration-dialog"
     >
-      <AppText style={styles.title}>Inscription</AppText>
+      <RegistrationFields values={values} onChange={onChange} />
+    </TwoButtonDialog>
+  );
+}
+
+/** The three fields; Enter in the last one (the return key "go") presses "S'inscrire". */
+function RegistrationFields({
+  values,
+  onChange,
+}: Pick<RegistrationDialogProps, 'values' | 'onChange'>) {
+  const link = useFieldChain(3, useDialogConfirm());
+  const gap = <View style={{ height: getProportionateScreenHeight(20) }} />;
+  return (
+    <>
       {gap}
       <TextFormField
+        {...link(0)}
         label="E-mail"
         hint="Entrer e-mail"
         value={values.email}
@@ -61,6 +75,7 @@ export function RegistrationDialog({
         // Not the visible-password keyboard: Android shows its text in clear, hidden or not.
         'default',
         true,
+        link(1),
       )}
       {gap}
       {buildFormField(
@@ -71,9 +86,10 @@ export function RegistrationDialog({
         'assets/icons/Phone.svg',
         'phone-pad',
         false,
+        link(2),
       )}
       {gap}
-    </TwoButtonDialog>
+    </>
   );
 }
 
@@ -86,9 +102,11 @@ function buildFormField(
   icon: IconPath,
   keyboardType: 'default' | 'phone-pad',
   obscureText: boolean,
+  link: ReturnType<ReturnType<typeof useFieldChain>>,
 ) {
   return (
     <TextFormField
+      {...link}
       label={label}
       hint={hint}
       value={value}
@@ -100,7 +118,3 @@ function buildFormField(
     />
   );
 }
-
-const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontWeight: '700', fontSize: 20, color: '#000000' },
-});

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
 import { DefaultButton } from '../../../components/default_button';
+import { useFieldChain } from '../../../components/field_chain';
 import { FormError } from '../../../components/form_error';
-import { TextFormField } from '../../../components/text_form_field';
+import { type FieldError, TextFormField } from '../../../components/text_form_field';
 import { isValidEmail } from '../../../constants';
 import { KeyboardUtil } from '../../../helper/keyboard';
 import type { AppNavigation } from '../../../navigation';
@@ -20,6 +21,10 @@ import { RegistrationDialog, type RegistrationValues } from './registration_dial
 const kEmptyFieldError = 'Veuillez entrer votre mot de passe';
 const kInvalidEmailError = 'Veuillez saisir une adresse valide';
 const kShortPasswordError = 'Le mot de passe est trop court';
+/** The field's messages in the list `id`, as the description of the field; none: undefined. */
+function describedBy(id: string, messages: readonly string[]): FieldError | undefined {
+  return messages.length === 0 ? undefined : { id, text: messages.join('. ') };
+}
 
 /** The form's error list: never the same text twice, in the order the checks added them. */
 function useErrorList() {
@@ -41,6 +46,7 @@ export function SignForm() {
   const { showMessage } = useMessageBar();
   const { showLoading, hideLoading } = useLoadingIndicator();
   const { errors, addError, removeError } = useErrorList();
+  const errorListId = useId();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [emailInvalid, setEmailInvalid] = useState(false);
@@ -86,16 +92,28 @@ export function SignForm() {
     void signIn(access, signInPage, email, password);
   };
 
+  // The success page opens once the wait has given the browser's back button back.
+  let waitOver: Promise<void> = Promise.resolve();
   const signInPage = {
     showLoading,
-    hideLoading,
+    hideLoading: () => {
+      waitOver = hideLoading();
+    },
     hideKeyboard: KeyboardUtil.hideKeyboard,
-    openSuccessPage: () => navigation.push('/login_success'),
+    openSuccessPage: () => void waitOver.then(() => navigation.push('/login_success')),
   };
+  const link = useFieldChain(2, validateAndSignIn);
+  const emailErrors = errors.filter(
+    (error) => error === kInvalidEmailError || (error === kEmptyFieldError && !email),
+  );
+  const passwordErrors = errors.filter(
+    (error) => error === kShortPasswordError || (error === kEmptyFieldError && !password),
+  );
 
   return (
     <View>
       <TextFormField
+        {...link(0)}
         label="E-mail"
         hint="Entrer e-mail"
         value={email}
@@ -108,9 +126,11 @@ export function SignForm() {
         autoComplete="email"
         textContentType="emailAddress"
         invalid={emailInvalid}
+        error={describedBy(errorListId, emailErrors)}
       />
       <View style={{ height: getProportionateScreenHeight(30) }} />
       <TextFormField
+        {...link(1)}
         label="Mot de passe"
         hint="Entrer mot de passe"
         value={password}
@@ -123,9 +143,10 @@ export function SignForm() {
         autoComplete="current-password"
         textContentType="password"
         invalid={passwordInvalid}
+        error={describedBy(errorListId, passwordErrors)}
       />
       <View style={{ height: getProportionateScreenHeight(30) }} />
-      <FormError errors={errors} />
+      <FormError errors={errors} nativeID={errorListId} />
       <View style={{ height: getProportionateScreenHeight(20) }} />
       <DefaultButton text="Se connecter" press={validateAndSignIn} />
       <View style={{ height: getProportionateScreenHeight(30) }} />

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
-import { primaryColor } from '../../../constants';
 import { type ImagePath, images } from '../../../images';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
+import { useAppColors } from '../../../app_colors';
 
 interface SplashContentProps {
   text: string;
@@ -11,10 +11,14 @@ interface SplashContentProps {
 }
 
 export function SplashContent({ text, image }: SplashContentProps) {
+  const { primaryColor } = useAppColors();
   return (
     <View style={styles.column}>
       <View style={{ flex: 1 }} />
-      <AppText style={[styles.title, { fontSize: getProportionateScreenWidth(36) }]}>
+      <AppText
+        role="heading"
+        style={[styles.title, { color: primaryColor, fontSize: getProportionateScreenWidth(36) }]}
+      >
         TINOKA
       </AppText>
       <AppText style={styles.text}>{text}</AppText>
@@ -34,6 +38,6 @@ export function SplashContent({ text, image }: SplashContentProps) {
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
-  title: { color: primaryColor, fontWeight: '700' },
+  title: { fontWeight: '700' },
   text: { textAlign: 'center' },
 });
