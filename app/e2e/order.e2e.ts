@@ -8,11 +8,11 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { formatPrice } from '../src/helper/amounts';
 import type { Product } from '../src/models/Product';
 import { createShopApi } from '../src/services/ShopApi';
-import { newAddress, openSignIn, signIn } from './support/app_page';
+import { openSignIn, signIn } from './support/app_page';
+import { expectNoAxeViolations } from './support/axe';
 import { addToCart, openCart } from './support/catalogue';
 import { makeCustomer } from './support/customer';
 
-const password = 'commande du jour';
 const details = {
   name: 'Nadia Ouali',
   address: '5 rue Larbi Ben Mhidi',
@@ -70,8 +70,7 @@ test.beforeAll(async () => {
 });
 
 async function signedInCustomer(page: Page, name: string): Promise<string> {
-  const email = newAddress(name);
-  await makeCustomer(email, password, details);
+  const { email, password } = await makeCustomer(page, name, details);
   await openSignIn(page);
   await signIn(page, email, password);
   await page.getByRole('button', { name: 'Accéder à la boutique' }).click();
@@ -95,6 +94,7 @@ test('order two articles, drag one away, send the order and print its ticket on 
   await expect(total).toHaveText(
     ` Total:\n ${formatPrice(first.pro_price * 2 + second.pro_price)}`,
   );
+  await expectNoAxeViolations(page);
 
   await dragAway(page, rows.nth(0));
   await expect(rows).toHaveCount(1);
@@ -102,9 +102,8 @@ test('order two articles, drag one away, send the order and print its ticket on 
   await expect(total).toHaveText(` Total:\n ${formatPrice(second.pro_price)}`);
 
   await page.getByRole('button', { name: 'Commander' }).filter({ visible: true }).click();
-  const confirmation = page.getByTestId('order-confirmation');
+  const confirmation = page.getByRole('dialog', { name: 'Confirmation de la commande' });
   for (const text of [
-    'Confirmation de la commande',
     `Nom: ${details.name}`,
     `Téléphone: ${details.phone}`,
     `Email: ${email}`,
@@ -112,11 +111,12 @@ test('order two articles, drag one away, send the order and print its ticket on 
   ]) {
     await expect(confirmation.getByText(text, { exact: true })).toBeVisible();
   }
+  await expectNoAxeViolations(page);
   await confirmation.getByRole('button', { name: 'Oui' }).click();
 
-  const ticket = page.getByTestId('ticket-question');
-  await expect(ticket.getByText('La commande à été ajoutée avec succés')).toBeVisible();
+  const ticket = page.getByRole('dialog', { name: 'La commande à été ajoutée avec succés' });
   await expect(ticket.getByText('Voulez-vous generer le ticket ?')).toBeVisible();
+  await expectNoAxeViolations(page);
   await ticket.getByRole('button', { name: 'Oui' }).click();
 
   const preview = page.getByTestId('print-preview');
@@ -124,6 +124,7 @@ test('order two articles, drag one away, send the order and print its ticket on 
   await expect(heading).toHaveText(/^Commande-num \d+$/);
   const orderNumber = (await heading.textContent())!.replace('Commande-num ', '');
   const a4 = await previewedPdf(page, 'a4');
+  await expectNoAxeViolations(page);
   expect(a4.size).toBe('595.28 x 841.89');
   expect(a4.text).toMatch(new RegExp(`Commande N°\\s+${orderNumber}\\n`));
   // No comma after the (empty) country on the ticket, unlike the dialog's line.

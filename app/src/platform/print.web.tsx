@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { primaryColor, secondaryColor } from '../constants';
+import { useAppColors } from '../app_colors';
 import { appTheme } from '../theme';
 import { useBackAction } from './back_action';
 import type { LayoutPdf } from './print_formats';
@@ -50,6 +50,7 @@ function PrintPreview({ preview }: { preview: PreviewState }) {
     else finishJob(printed);
   }
   const close = () => end(false);
+  const colors = useAppColors();
   const pdfUrl = useObjectUrl(preview.pdf);
   const downloadUrl = useObjectUrl(preview.download);
 
@@ -93,7 +94,14 @@ function PrintPreview({ preview }: { preview: PreviewState }) {
                 role="radio"
                 aria-checked={preview.format === format}
                 onPress={() => preview.format !== format && void layOut(format)}
-                style={[styles.format, preview.format === format && styles.formatChosen]}
+                style={[
+                  styles.format,
+                  { borderColor: colors.secondaryColor },
+                  preview.format === format && {
+                    borderColor: colors.primaryColor,
+                    backgroundColor: colors.primaryColor,
+                  },
+                ]}
               >
                 <Text
                   style={[styles.formatText, preview.format === format && styles.formatTextChosen]}
@@ -116,20 +124,24 @@ function PrintPreview({ preview }: { preview: PreviewState }) {
             ) : null}
             {preview.laying ? (
               <View style={styles.laying}>
-                <ActivityIndicator color={primaryColor} size="large" />
+                <ActivityIndicator color={colors.primaryColor} size="large" />
               </View>
             ) : null}
           </View>
           {downloadUrl && preview.download ? (
-            <a href={downloadUrl} download={preview.download.name} style={downloadStyle}>
+            <a
+              href={downloadUrl}
+              download={preview.download.name}
+              style={{ ...downloadStyle, color: colors.primaryColor }}
+            >
               {`Télécharger ${preview.download.name}`}
             </a>
           ) : null}
           <View style={styles.buttons}>
-            <PreviewButton text="Fermer" color={secondaryColor} press={close} />
+            <PreviewButton text="Fermer" color={colors.secondaryColor} press={close} />
             <PreviewButton
               text="Imprimer"
-              color={primaryColor}
+              color={colors.primaryColor}
               disabled={!preview.pdf || preview.laying}
               press={() => void print()}
             />
@@ -142,7 +154,6 @@ function PrintPreview({ preview }: { preview: PreviewState }) {
 
 const downloadStyle: React.CSSProperties = {
   fontFamily: appTheme.fontFamily,
-  color: primaryColor,
   alignSelf: 'flex-start',
 };
 
@@ -195,12 +206,10 @@ const styles = StyleSheet.create({
   formats: { flexDirection: 'row', gap: 8 },
   format: {
     borderWidth: 1,
-    borderColor: secondaryColor,
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  formatChosen: { borderColor: primaryColor, backgroundColor: primaryColor },
   formatText: { fontFamily: appTheme.fontFamily, color: '#000000' },
   formatTextChosen: { color: '#FFFFFF', fontWeight: '700' },
   pages: { flex: 1, backgroundColor: '#EDEEF2', borderRadius: 6, overflow: 'hidden' },

@@ -115,7 +115,10 @@ describe('"Commander" on the page', () => {
         expect.stringMatching(/^[0-9a-f]{32}$/),
       ],
     ]);
-    await act(async () => fireEvent.press(screen.getByTestId('ticket-question-backdrop')));
+    // A tap beside the dialog.
+    await act(async () =>
+      fireEvent(screen.getByTestId('ticket-question-backdrop'), 'responderRelease'),
+    );
     await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
     expect(view.stack()).toEqual(['/home']);
     expect(demoCarts).toEqual([]);

@@ -154,35 +154,32 @@ function Body() {
           </View>
         </View>
       </View>
-      <ChoiceDialog dialog={confirmation} testID="order-confirmation">
-        {details ? <ConfirmationBody lines={details} /> : null}
+      <ChoiceDialog
+        dialog={confirmation}
+        title="Confirmation de la commande"
+        testID="order-confirmation"
+      >
+        {details ? (
+          <DialogTexts texts={[details.name, details.phone, details.email, details.address]} />
+        ) : null}
       </ChoiceDialog>
-      <ChoiceDialog dialog={ticket} testID="ticket-question">
-        <DialogTexts
-          title="La commande à été ajoutée avec succés"
-          texts={['Voulez-vous generer le ticket ?']}
-        />
+      <ChoiceDialog
+        dialog={ticket}
+        title="La commande à été ajoutée avec succés"
+        testID="ticket-question"
+      >
+        <DialogTexts texts={['Voulez-vous generer le ticket ?']} />
       </ChoiceDialog>
       <PrintHost />
     </View>
   );
 }
 
-function ConfirmationBody({ lines }: { lines: ConfirmationLines }) {
-  return (
-    <DialogTexts
-      title="Confirmation de la commande"
-      texts={[lines.name, lines.phone, lines.email, lines.address]}
-    />
-  );
-}
-
-/** A bold title, then each text under it, all centred, a gap of H20 after each. */
-function DialogTexts({ title, texts }: { title: string; texts: string[] }) {
+/** Under the dialog's title: a gap of H20, then each text centred with a gap of H20 after it. */
+function DialogTexts({ texts }: { texts: string[] }) {
   const gap = <View style={{ height: getProportionateScreenHeight(20) }} />;
   return (
     <View>
-      <AppText style={styles.dialogTitle}>{title}</AppText>
       {gap}
       {texts.map((text, index) => (
         <Fragment key={index}>
@@ -208,6 +205,5 @@ const styles = StyleSheet.create({
   },
   panelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   amount: { color: '#000000', fontSize: 16 },
-  dialogTitle: { textAlign: 'center', fontSize: 20, fontWeight: '700', color: '#000000' },
   dialogText: { textAlign: 'center' },
 });

@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
-import { lightBackgroundColor, primaryColor } from '../../../constants';
+import { useAppColors } from '../../../app_colors';
+import { lightBackgroundColor } from '../../../constants';
 import { formatPrice } from '../../../helper/amounts';
 import type { Cart } from '../../../models/Cart';
 import { ShopApi } from '../../../services/ShopApi';
@@ -11,9 +12,11 @@ import { getProportionateScreenWidth } from '../../../size_config';
 /** One line of the order: the picture, the title, the price and the count. */
 export function CartCard({ line }: { line: Cart }) {
   const { product, itemCount } = line;
+  const colors = useAppColors();
   return (
     <View style={styles.row}>
-      <View style={[styles.picture, { padding: getProportionateScreenWidth(10) }]}>
+      {/* The title beside it says what the picture shows: screen readers skip the picture. */}
+      <View style={[styles.picture, { padding: getProportionateScreenWidth(10) }]} aria-hidden>
         <Image
           source={{ uri: ShopApi.pictureUrl(product.imagePaths[0]) }}
           style={styles.image}
@@ -29,7 +32,9 @@ export function CartCard({ line }: { line: Cart }) {
         </AppText>
         <View style={styles.titleGap} />
         <AppText>
-          <Text style={styles.price}>{` ${formatPrice(product.pro_price)}`}</Text>
+          <Text
+            style={[styles.price, { color: colors.primaryColor }]}
+          >{` ${formatPrice(product.pro_price)}`}</Text>
           {` x ${itemCount}`}
         </AppText>
       </View>
@@ -50,5 +55,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, alignItems: 'flex-start' },
   title: { color: '#000000', fontSize: 16 },
   titleGap: { height: 10 },
-  price: { color: primaryColor, fontWeight: '600' },
+  price: { fontWeight: '600' },
 });

@@ -40,11 +40,13 @@ export function useChoiceDialog() {
 
 interface ChoiceDialogProps {
   dialog: ReturnType<typeof useChoiceDialog>;
+  /** The bold line at the top, also the dialog's name for screen readers. */
+  title: string;
   testID: string;
   children: ReactNode;
 }
 
-export function ChoiceDialog({ dialog, testID, children }: ChoiceDialogProps) {
+export function ChoiceDialog({ dialog, title, testID, children }: ChoiceDialogProps) {
   return (
     <TwoButtonDialog
       visible={dialog.open}
@@ -54,6 +56,7 @@ export function ChoiceDialog({ dialog, testID, children }: ChoiceDialogProps) {
       onConfirm={() => dialog.answer(true)}
       onCancel={() => dialog.answer(false)}
       animation="slide"
+      title={title}
       testID={testID}
     >
       {children}
