@@ -194,3 +194,17 @@ async function expectHomeWithEmptyCart(page: Page) {
   await openCart(page);
   await expect(page.getByText('Aucun article!').filter({ visible: true })).toBeVisible();
 }
+
+test('the browser back button closes the print preview and ends the order', async ({ page }) => {
+  await signedInCustomer(page, 'lina');
+  await addToCart(page, articles[1], 1);
+  await openCart(page);
+  await page.getByRole('button', { name: 'Commander' }).filter({ visible: true }).click();
+  await page.getByTestId('order-confirmation').getByRole('button', { name: 'Oui' }).click();
+  await page.getByTestId('ticket-question').getByRole('button', { name: 'Oui' }).click();
+  const preview = page.getByTestId('print-preview');
+  await expect(preview.locator('iframe')).toHaveAttribute('data-ready', 'true');
+  await page.goBack();
+  await expect(preview).toBeHidden();
+  await expectHomeWithEmptyCart(page);
+});
