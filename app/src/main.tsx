@@ -7,11 +7,11 @@ import {
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { useAppFonts, withFontFace } from './platform/fonts';
+import { GestureRoot } from './platform/gesture_root';
 import { OverlayProvider } from './platform/overlays';
 import { webLinking } from './platform/linking';
 import { focusNewPage } from './platform/page_focus';
@@ -82,7 +82,7 @@ export function MyApp() {
   const fontsReady = useAppFonts();
   const colors = useAppColors();
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <ScreenFrame>
@@ -115,7 +115,7 @@ export function MyApp() {
           )}
         </ScreenFrame>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

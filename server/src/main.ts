@@ -23,7 +23,12 @@ function onStopSignal(stop: () => Promise<void>): void {
 async function serve(): Promise<void> {
   const app = await buildApp(config);
   await app.listen({ host: config.host, port: config.port });
-  onStopSignal(() => app.close());
+  onStopSignal(() => {
+    // The stop closes the keep-alive connections idle at that moment only: one still busy then
+    // would stay open to the end of its keep-alive time. Close them as they fall idle.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    return app.close();
+  });
   if (cluster.isPrimary) {
     const address = app.server.address();
     announce(typeof address === 'object' && address !== null ? address.port : config.port);

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { finishExport, linkPreloads } from '../../scripts/web_build.mjs';
 import { request } from './support/http.ts';
 import { startShop, type TestShop } from './support/shop.ts';
 
@@ -86,6 +89,154 @@ describe('web app not built', () => {
     } finally {
       await bare.close();
       await rm(empty, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A small export as the build leaves it: hashed bundle and assets, then preloads and copies. */
+async function writeBuiltExport(dir: string): Promise<Record<string, Buffer>> {
+  const files: Record<string, Buffer> = {
+    'index.html': Buffer.from(
+      '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Tinoka</title>' +
+        '<link rel="preload" href="/assets/fonts/Face.woff2" as="font" type="font/woff2" crossorigin>' +
+        `<style>${'#root { display: flex; height: 100%; } '.repeat(40)}</style></head>` +
+        '<body><div id="root"></div><script src="/_expo/static/js/web/index-0f1e.js" defer></script>' +
+        '</body></html>',
+    ),
+    '_expo/static/js/web/index-0f1e.js': Buffer.from(
+      'console.log("Bienvenue à Tinoka");\n'.repeat(300),
+    ),
+    'assets/fonts/Face.0123456789abcdef0123456789abcdef.ttf': Buffer.from('glyf'.repeat(2000)),
+    // Compressed already: the build leaves it without copies.
+    'assets/fonts/Face.0123456789abcdef0123456789abcdef.woff2': randomBytes(3000),
+  };
+  for (const [name, bytes] of Object.entries(files)) {
+    await mkdir(path.dirname(path.join(dir, name)), { recursive: true });
+    await writeFile(path.join(dir, name), bytes);
+  }
+  finishExport(dir);
+  files['index.html'] = await readFile(path.join(dir, 'index.html'));
+  return files;
+}
+
+const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (bytes) => bytes,
+};
+
+describe('compressed web export', () => {
+  let built: TestShop;
+  let files: Record<string, Buffer>;
+  let dir: string;
+  before(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'tinoka-web-'));
+    files = await writeBuiltExport(dir);
+    built = await startShop({ WEB_DIR: dir });
+  });
+  after(async () => {
+    await built.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('points the page preload at the hashed font', () => {
+    assert.match(
+      files['index.html']!.toString(),
+      /href="\/assets\/fonts\/Face\.0123456789abcdef0123456789abcdef\.woff2"/,
+    );
+  });
+
+  const html = 'text/html; charset=utf-8';
+  const js = 'application/javascript; charset=utf-8';
+  const ttf = 'assets/fonts/Face.0123456789abcdef0123456789abcdef.ttf';
+  const woff2 = 'assets/fonts/Face.0123456789abcdef0123456789abcdef.woff2';
+  const immutable = 'public, max-age=31536000, immutable';
+  // [path, Accept-Encoding, encoding sent, file it decodes to, content type, cache-control]
+  const cases: [string, string, string, string, string, string][] = [
+    ['', 'gzip, deflate, br, zstd', 'br', 'index.html', html, 'no-cache'],
+    ['index.html', 'gzip', 'gzip', 'index.html', html, 'no-cache'],
+    ['', '', 'none', 'index.html', html, 'no-cache'],
+    ['', 'br;q=0, gzip', 'gzip', 'index.html', html, 'no-cache'],
+    ['cart', 'br', 'br', 'index.html', html, 'no-cache'],
+    ['details/3', 'gzip', 'gzip', 'index.html', html, 'no-cache'],
+    [
+      '_expo/static/js/web/index-0f1e.js',
+      'gzip, br',
+      'br',
+      '_expo/static/js/web/index-0f1e.js',
+      js,
+      immutable,
+    ],
+    [
+      '_expo/static/js/web/index-0f1e.js',
+      'gzip',
+      'gzip',
+      '_expo/static/js/web/index-0f1e.js',
+      js,
+      immutable,
+    ],
+    [
+      '_expo/static/js/web/index-0f1e.js',
+      'identity',
+      'none',
+      '_expo/static/js/web/index-0f1e.js',
+      js,
+      immutable,
+    ],
+    [ttf, 'br', 'br', ttf, 'font/ttf', immutable],
+    [woff2, 'gzip, br', 'none', woff2, 'font/woff2', immutable],
+  ];
+  for (const [where, accepts, encoding, file, type, caching] of cases) {
+    it(`/${where} for "${accepts}" → ${encoding}`, async () => {
+      const answer = await request(built.url + where, {
+        headers: accepts ? { 'accept-encoding': accepts } : {},
+      });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding === 'none' ? undefined : encoding);
+      assert.equal(answer.headers['content-type']?.toLowerCase(), type);
+      assert.equal(answer.headers['cache-control'], caching);
+      assert.match(String(answer.headers.vary), /accept-encoding/i);
+      assert.deepEqual(decoders[encoding]!(answer.body), files[file]);
+      if (encoding !== 'none') assert.ok(answer.body.length < files[file]!.length * 0.5);
+    });
+  }
+
+  it('answers a repeat load of the page with 304 for the same encoding only', async () => {
+    for (const where of ['', 'cart']) {
+      const first = await request(built.url + where, { headers: { 'accept-encoding': 'br' } });
+      const etag = first.headers.etag;
+      assert.ok(etag, `/${where} has an ETag`);
+      const again = await request(built.url + where, {
+        headers: { 'accept-encoding': 'br', 'if-none-match': etag },
+      });
+      assert.equal(again.status, 304, `/${where}`);
+      assert.equal(again.body.length, 0);
+      // Another encoding is another representation: the br copy's tag must not validate it.
+      const other = await request(built.url + where, {
+        headers: { 'accept-encoding': 'gzip', 'if-none-match': etag },
+      });
+      assert.equal(other.status, 200);
+      assert.equal(other.headers['content-encoding'], 'gzip');
+    }
+  });
+
+  it('keeps the security policy on compressed answers', async () => {
+    const page = await request(built.url, { headers: { 'accept-encoding': 'br' } });
+    const csp = String(page.headers['content-security-policy'] ?? '');
+    assert.ok(csp.split(';').includes("script-src 'self'"), csp);
+    assert.ok(csp.split(';').includes("font-src 'self' data:"), csp);
+  });
+
+  it('refuses to build a page that preloads a file the export lacks', async () => {
+    const bare = await mkdtemp(path.join(tmpdir(), 'tinoka-web-'));
+    try {
+      await writeFile(
+        path.join(bare, 'index.html'),
+        '<link rel="preload" href="/assets/fonts/Gone.woff2" as="font" crossorigin>',
+      );
+      assert.throws(() => linkPreloads(bare), /preloads \/assets\/fonts\/Gone\.woff2/);
+    } finally {
+      await rm(bare, { recursive: true, force: true });
     }
   });
 });

@@ -4,9 +4,11 @@ import type { TextStyle } from 'react-native';
 
 // The browser picks the face by weight, so both faces are registered under one family name
 // (a single registration would leave every bold text synthesised from the regular face).
+// Browsers get small WOFF2 subsets (Latin, French punctuation); the page preloads these same
+// files (public/index.html), so the font is usually there by the time the script asks for it.
 const faces = [
-  { weight: '400', module: require('../../assets/fonts/Mulish-Regular.ttf') },
-  { weight: '700', module: require('../../assets/fonts/Mulish-Bold.ttf') },
+  { weight: '400', module: require('../../assets/fonts/Mulish-Regular.woff2') },
+  { weight: '700', module: require('../../assets/fonts/Mulish-Bold.woff2') },
 ];
 
 let loading: Promise<void> | undefined;

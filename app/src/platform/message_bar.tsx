@@ -1,9 +1,9 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import Animated, { FadeIn, FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appTheme } from '../theme';
+import { BarText, BarView, useLeavingMessage } from './bar_motion';
 
 /** How long a message stays, in milliseconds: the usual four seconds of a snackbar. */
 export const messageBarDuration = 4000;
@@ -47,25 +47,25 @@ export function MessageBar({
 }) {
   // Read without the hook that throws, so the bar also works where no safe-area provider is.
   const insets = useContext(SafeAreaInsetsContext);
-  if (!message) return null;
+  const [shown, leaving] = useLeavingMessage(message);
+  if (!shown) return null;
   // Over a bottom bar the safe area is already the bottom bar's.
   const place =
     above > 0
       ? { bottom: above, paddingBottom: 14 }
       : { paddingBottom: 14 + (insets?.bottom ?? 0) };
   return (
-    <Animated.View
-      entering={FadeInDown.duration(250)}
-      exiting={FadeOutDown.duration(200)}
+    <BarView
+      leaving={leaving}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID="message-bar"
       style={[styles.bar, place]}
     >
-      <Animated.Text key={message.id} entering={FadeIn.duration(150)} style={styles.text}>
-        {message.text}
-      </Animated.Text>
-    </Animated.View>
+      <BarText key={shown.id} style={styles.text}>
+        {shown.text}
+      </BarText>
+    </BarView>
   );
 }
 

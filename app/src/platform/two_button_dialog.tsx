@@ -9,11 +9,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import Animated, { SlideInDown, ZoomIn } from 'react-native-reanimated';
 
 import { appTheme } from '../theme';
 import { useAppColors } from '../app_colors';
 import { useBackAction } from './back_action';
+import { EnteringCard } from './entering_card';
 import { withFontFace } from './fonts';
 import { dialogNameProps, useModalFocus } from './modal_focus';
 
@@ -37,8 +37,6 @@ export interface TwoButtonDialogProps {
   children: ReactNode;
   testID?: string;
 }
-
-const entering = { scale: ZoomIn, slide: SlideInDown } as const;
 
 const DialogConfirm = createContext<() => void>(() => {});
 
@@ -102,7 +100,7 @@ export function TwoButtonDialog({
           onStartShouldSetResponder={() => true}
           onResponderRelease={onDismiss}
         />
-        <Animated.View entering={entering[animation]} style={styles.card} testID={testID}>
+        <EnteringCard animation={animation} style={styles.card} testID={testID}>
           <View ref={content} accessibilityViewIsModal style={styles.content}>
             <ScrollView
               style={styles.body}
@@ -125,7 +123,7 @@ export function TwoButtonDialog({
               <DialogButton text={confirmText} color={colors.primaryColor} press={confirm} />
             </View>
           </View>
-        </Animated.View>
+        </EnteringCard>
       </KeyboardAvoidingView>
     </Modal>
   );

@@ -20,7 +20,7 @@ interface ShopPlace {
 }
 
 /** A port that was free a moment ago: the system hands one out for port 0. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -12,6 +12,14 @@ const missingBuild =
 /** Paths that belong to the shop itself and never fall back to the web app. */
 const isShopPath = (url: string) => url.startsWith('/images/') || /\.php(\?|$)/.test(url);
 
+const immutable = 'public, max-age=31536000, immutable';
+
+/** Files whose names carry a content hash: the bundles under _expo/static and the assets. */
+function isHashed(webDir: string, file: string): boolean {
+  const [top, second] = path.relative(webDir, file).split(path.sep);
+  return (top === '_expo' && second === 'static') || top === 'assets';
+}
+
 /** Serves the web build of the app at "/", with index.html for its client-side routes. */
 export async function webRoutes(app: FastifyInstance, shop: ShopContext): Promise<void> {
   app.get('/health', (_request, reply) =>
@@ -28,11 +36,12 @@ export async function webRoutes(app: FastifyInstance, shop: ShopContext): Promis
       prefix: '/',
       index: ['index.html'],
       list: false,
+      // The build writes name.br and name.gz beside the files; the one the browser accepts goes.
+      preCompressed: true,
       cacheControl: false,
+      // Everything else (index.html first) is revalidated by its ETag: a 304 when unchanged.
       setHeaders: (res, file) => {
-        // Bundles under _expo/static carry a content hash in their names.
-        const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-        res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.header('cache-control', isHashed(webDir, file) ? immutable : 'no-cache');
       },
     });
   }

@@ -8,12 +8,12 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { DefaultButton } from '../../../components/default_button';
 import { animationDuration, primaryColor } from '../../../constants';
 import type { ImagePath } from '../../../images';
 import type { AppNavigation } from '../../../navigation';
+import { IndicatorDot } from '../../../platform/indicator_dot';
 import { useScreenSize } from '../../../screen_frame';
 import { getProportionateScreenWidth } from '../../../size_config';
 import { SplashContent } from './splash_content';
@@ -71,13 +71,16 @@ function buildDot(index: number, currentPage: number) {
 
 /** One dot of the page indicator: wide and orange for the current page. */
 function Dot({ current }: { current: boolean }) {
-  const style = useAnimatedStyle(() => ({
-    width: withTiming(current ? 20 : 6, { duration: animationDuration }),
-    backgroundColor: withTiming(current ? primaryColor : '#D8D8D8', {
-      duration: animationDuration,
-    }),
-  }));
-  return <Animated.View testID={current ? 'dot-current' : 'dot'} style={[styles.dot, style]} />;
+  return (
+    <IndicatorDot
+      current={current}
+      widths={[6, 20]}
+      colors={['#D8D8D8', primaryColor]}
+      duration={animationDuration}
+      testID={current ? 'dot-current' : 'dot'}
+      style={styles.dot}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

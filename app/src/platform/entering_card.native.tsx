@@ -1,0 +1,10 @@
+import Animated, { SlideInDown, ZoomIn } from 'react-native-reanimated';
+
+import type { EnteringCardProps } from './entering_card';
+
+const entering = { scale: ZoomIn, slide: SlideInDown } as const;
+
+/** A view that grows from its centre or rises from the bottom edge when it appears. */
+export function EnteringCard({ animation, ...view }: EnteringCardProps) {
+  return <Animated.View entering={entering[animation]} {...view} />;
+}

@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, useWindowDimensions, type ViewProps } from 'react-native';
+
+export interface EnteringCardProps extends ViewProps {
+  /** Grows from its centre, or rises from below the window's bottom edge. */
+  animation: 'scale' | 'slide';
+}
+
+// The phones' entry (Reanimated's ZoomIn / SlideInDown): 300 ms, eased at both ends.
+const entryMs = 300;
+
+/** A view that grows from its centre or rises from the bottom edge when it appears. */
+export function EnteringCard({ animation, style, ...view }: EnteringCardProps) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const { height } = useWindowDimensions();
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: entryMs,
+      easing: Easing.inOut(Easing.quad),
+      useNativeDriver: false,
+    }).start();
+  }, [progress]);
+  const transform =
+    animation === 'scale'
+      ? [{ scale: progress }]
+      : [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }];
+  return <Animated.View {...view} style={[style, { transform }]} />;
+}
