@@ -10,11 +10,13 @@ export function largeCatalogue(size: number): {
 } {
   const categories = demoFamilies.map((f, i) => ({ id: i + 1, name: f.name, position: i }));
   const articles: Insertable<ArticleTable>[] = [];
+  // Only families that have articles to copy (a demo family may still be empty).
+  const stocked = demoFamilies.flatMap((family, i) => (family.articles.length > 0 ? [i] : []));
   for (let id = 1; id <= size; id++) {
-    const f = (id - 1) % demoFamilies.length;
+    const f = stocked[(id - 1) % stocked.length]!;
     const family = demoFamilies[f]!;
     const article =
-      family.articles[Math.floor((id - 1) / demoFamilies.length) % family.articles.length]!;
+      family.articles[Math.floor((id - 1) / stocked.length) % family.articles.length]!;
     const pictures = Array.from(
       { length: (id % 3) + 1 },
       (_, n) => `images/p${id}-${n + 1}-0123456789.png`,

@@ -23,7 +23,7 @@ const productKeys = ['pro_id', 'pro_title', 'pro_desc', 'pro_image', 'pro_price'
 describe('getcategories.php', () => {
   it('lists the demo sub-categories as string records', async () => {
     const categories = await getJson('getcategories.php');
-    assert.ok(categories.length >= 5);
+    assert.equal(categories.length, 7);
     for (const c of categories) {
       assert.deepEqual(Object.keys(c), ['sub_cat_id', 'sub_category_name']);
       assert.ok(Object.values(c).every((v) => typeof v === 'string'));
@@ -35,7 +35,7 @@ describe('getcategories.php', () => {
 describe('getproducts.php', () => {
   it('gives every article with string members in the forms the app parses', async () => {
     const products = await getJson('getproducts.php');
-    assert.ok(products.length >= 40);
+    assert.equal(products.length, 46);
     const prices: number[] = [];
     for (const p of products) {
       assert.deepEqual(Object.keys(p), productKeys);
@@ -51,7 +51,7 @@ describe('getproducts.php', () => {
       assert.ok(pictures.every((pic) => /^images\/[a-z0-9-]+\.png$/.test(pic)));
       prices.push(Number(p.pro_price));
     }
-    assert.ok(Math.min(...prices) <= 150 && Math.max(...prices) >= 200_000);
+    assert.ok(Math.min(...prices) <= 5 && Math.max(...prices) >= 1_000_000);
     assert.ok(products.some((p) => /[éèàçô]/.test(p.pro_title as string)));
   });
 
@@ -119,6 +119,14 @@ describe('getproducts.php', () => {
 });
 
 describe('getpbc.php', () => {
+  it('gives every sub-category its own articles, and the last one none yet', async () => {
+    const categories = await getJson('getcategories.php');
+    const counts: number[] = [];
+    for (const c of categories)
+      counts.push((await getJson(`getpbc.php?id=${c.sub_cat_id}`)).length);
+    assert.deepEqual(counts, [7, 7, 7, 7, 7, 11, 0]);
+  });
+
   const cases: [string, 'own' | 'empty'][] = [
     ['id=2', 'own'],
     ['id=999', 'empty'],

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { demoFamilies } from '../src/catalogue/demo-data.ts';
 import { loadConfig } from '../src/config.ts';
 import { query, request } from './support/http.ts';
 import { onPostgres, shopDatabase } from './support/shop.ts';
@@ -79,7 +80,7 @@ describe(`WORKERS=2 on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
     );
     assert.ok(answers.every((answer) => answer.status === 200));
     assert.equal(new Set(answers.map((answer) => answer.text)).size, 1);
-    assert.equal((JSON.parse(answers[0]!.text) as unknown[]).length, 6);
+    assert.equal((JSON.parse(answers[0]!.text) as unknown[]).length, demoFamilies.length);
     await new Promise((resolve) => setTimeout(resolve, 200));
     const pids = new Set(requestLines().map((line) => line.pid));
     assert.equal(pids.size, 2, 'each worker answered some of the requests');

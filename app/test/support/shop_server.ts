@@ -73,12 +73,16 @@ export async function startShop(
     if (!keepData) rmSync(dataDir, { recursive: true, force: true });
   };
 
+  // The port was only free a moment ago: another program may have taken it since. Our own shop
+  // announces itself once it listens, so an answer before that may be somebody else's.
   const deadline = Date.now() + 60_000;
   while (!ended && Date.now() < deadline) {
-    const healthy = await fetch(`${baseUrl}health`).then(
-      (response) => response.ok,
-      () => false,
-    );
+    const healthy =
+      output.includes('Boutique Tinoka : ') &&
+      (await fetch(`${baseUrl}health`).then(
+        (response) => response.ok,
+        () => false,
+      ));
     if (healthy) return { port, baseUrl, dataDir, stop };
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

@@ -345,6 +345,40 @@ export const demoFamilies: DemoFamily[] = [
         summary: 'Le chèche léger des voyageurs du Sud, contre le soleil et le sable.',
         points: ['Coton fin', 'Longueur 2 m', 'Teinture indigo'],
       },
+      {
+        title: 'Caftan de mariée en velours brodé au fil d’or, pièce unique signée par l’atelier',
+        price: 1_250_000,
+        stock: 1,
+        summary: 'Neuf mois de broderie au fil d’or sur un velours grenat, pour le plus beau jour.',
+        points: ['Velours de soie', 'Fil d’or véritable', 'Retouches sur mesure offertes'],
+      },
+      {
+        title: 'Épingles de sûreté',
+        price: 5,
+        stock: 500,
+        summary: 'La petite épingle qui sauve un ourlet ou tient un foulard.',
+        points: ['Acier nickelé', 'Pointe protégée', 'Vendue à l’unité'],
+      },
+      {
+        title: 'Bouton en nacre',
+        price: 12.5,
+        stock: 300,
+        summary: 'Un bouton de nacre véritable, pour une chemise ou une gandoura.',
+        points: ['Nacre naturelle', 'Deux trous', 'Diamètre 11 mm'],
+      },
+      {
+        title: 'Ceinture tressée en cuir et fils de soie, boucle en laiton martelé à la main',
+        price: 4350,
+        stock: 18,
+        summary: 'Une tresse souple de cuir et de soie, fermée par une boucle de dinandier.',
+        points: ['Cuir pleine fleur', 'Boucle en laiton', 'Longueur réglable'],
+      },
     ],
+  },
+  {
+    // A sub-category whose articles are still to come: its section shows nothing.
+    name: 'Jouets & loisirs',
+    motif: 'house',
+    articles: [],
   },
 ];

@@ -2,9 +2,14 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { BottomBarPage } from '../../components/bottom_bar_page';
 import { MenuState } from '../../enums';
+import { Body } from './components/body';
 
 export function HomeScreen() {
-  return <BottomBarPage activeMenu={MenuState.home} />;
+  return (
+    <BottomBarPage activeMenu={MenuState.home}>
+      <Body />
+    </BottomBarPage>
+  );
 }
 
 HomeScreen.routeName = '/home' as const;

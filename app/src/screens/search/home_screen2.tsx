@@ -2,9 +2,14 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { BottomBarPage } from '../../components/bottom_bar_page';
 import { MenuState } from '../../enums';
+import { Body2 } from './components/body2';
 
 export function SearchScreen() {
-  return <BottomBarPage activeMenu={MenuState.search} />;
+  return (
+    <BottomBarPage activeMenu={MenuState.search}>
+      <Body2 />
+    </BottomBarPage>
+  );
 }
 
 SearchScreen.routeName = '/search' as const;

@@ -1,0 +1,175 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { startShop, type RunningShop } from '../test/support/shop_server';
+import { catalogueAccount, openHome } from './support/catalogue_page';
+
+// A shop of its own, with an activated account to sign in with.
+let shop: RunningShop;
+test.beforeAll(async () => {
+  shop = await startShop(catalogueAccount);
+});
+test.afterAll(() => shop.stop());
+
+/** The demo shop's sub-category names, in the shop's order. */
+async function categoryNames(page: Page): Promise<string[]> {
+  const answer = await page.request.get(`${shop.baseUrl}getcategories.php`);
+  return ((await answer.json()) as { sub_category_name: string }[]).map((c) => c.sub_category_name);
+}
+
+const section = (page: Page, title: string) =>
+  page.getByRole('region', { name: title, exact: true }).filter({ visible: true });
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** The names of the cards the search grid shows, in order. */
+const gridCards = (page: Page) =>
+  visible(page, 'search-grid')
+    .getByTestId('product-card')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+
+/** Counts the catalogue requests the page sends, by script. */
+function countRequests(page: Page) {
+  const counts: Record<string, number> = {};
+  page.on('request', (request) => {
+    const script = /\/([a-z]+\.php)/.exec(request.url())?.[1];
+    if (script) counts[script] = (counts[script] ?? 0) + 1;
+  });
+  return counts;
+}
+
+test('home shows every article, then one section per sub-category that has articles; each new home page asks again', async ({
+  page,
+}) => {
+  const sent = countRequests(page);
+  await openHome(page, shop.baseUrl);
+  const popular = section(page, 'Articles Populaires');
+  await expect(popular).toBeVisible();
+  await expect(
+    popular.getByRole('button', { name: 'Café moulu « Arôme doré » 250 g, 450,00 DA' }),
+  ).toBeVisible();
+  const names = await categoryNames(page);
+  expect(names).toHaveLength(7);
+  for (const name of names.slice(0, -1)) await expect(section(page, name)).toHaveCount(1);
+  // The last sub-category has no article yet: no title, no strip.
+  await expect(section(page, names[6])).toHaveCount(0);
+  await expect(page.getByText(names[6])).toHaveCount(0);
+  // The area keeps 300 a sub-category, the empty one included.
+  expect((await visible(page, 'category-area').boundingBox())?.height).toBe(7 * 300);
+  await expect(page.getByRole('button', { name: 'Panier, 0 article' })).toBeVisible();
+  await expect(visible(page, 'counter-badge')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('home.png') });
+  expect(sent).toEqual({
+    'getproducts.php': 2,
+    'getcategories.php': 1,
+    'getpbc.php': 7,
+  });
+
+  // The page's own rebuild a moment later sends nothing more and shows each section once.
+  await page.waitForTimeout(2500);
+  for (const name of names.slice(0, -1)) await expect(section(page, name)).toHaveCount(1);
+  expect(sent['getpbc.php']).toBe(7);
+
+  await visible(page, 'bottom-nav-bar').getByRole('button', { name: 'Boutique' }).click();
+  await expect(section(page, names[0])).toBeVisible();
+  await expect.poll(() => sent['getpbc.php']).toBe(14);
+  expect(sent['getproducts.php']).toBe(4);
+  expect(sent['getcategories.php']).toBe(2);
+});
+
+test('sections still appear when the category list comes late', async ({ page }) => {
+  await page.route('**/getcategories.php', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.continue();
+  });
+  await openHome(page, shop.baseUrl);
+  await expect(section(page, 'Articles Populaires')).toBeVisible();
+  const [first] = await categoryNames(page);
+  await expect(section(page, first)).toHaveCount(0);
+  await expect(section(page, first)).toBeVisible({ timeout: 10_000 });
+  await expect(section(page, 'Mode & accessoires')).toHaveCount(1);
+});
+
+test('a failing article list shows "Error" in its place; the sub-categories still load', async ({
+  page,
+}) => {
+  await page.route('**/getproducts.php', (route) => route.abort('connectionrefused'));
+  await openHome(page, shop.baseUrl);
+  await expect(page.getByText('Error', { exact: true }).filter({ visible: true })).toHaveCount(1);
+  await expect(section(page, 'Articles Populaires')).toHaveCount(0);
+  await expect(section(page, 'Café & thé')).toBeVisible();
+  // Without the all-articles list the search page has nothing to show, and says nothing.
+  await visible(page, 'bottom-nav-bar').getByRole('button', { name: 'Rechercher' }).click();
+  await expect(page.getByText('Tous les articles').filter({ visible: true })).toBeVisible();
+  expect(await gridCards(page)).toEqual([]);
+  await page.getByLabel('Rechercher article').filter({ visible: true }).fill('caf');
+  expect(await gridCards(page)).toEqual([]);
+});
+
+test('search narrows the grid as the text changes and widens it back', async ({ page }) => {
+  await openHome(page, shop.baseUrl);
+  await expect(section(page, 'Articles Populaires')).toBeVisible();
+  await visible(page, 'bottom-nav-bar').getByRole('button', { name: 'Rechercher' }).click();
+  const field = page.getByLabel('Rechercher article').filter({ visible: true });
+  await expect(field).toHaveAttribute('placeholder', 'Rechercher article');
+  const firstCards = [
+    'Café moulu « Arôme doré » 250 g, 450,00 DA',
+    'Thé vert à la menthe fraîche, 320,00 DA',
+  ];
+  await expect.poll(async () => (await gridCards(page)).slice(0, 2)).toEqual(firstCards);
+  await page.screenshot({ path: test.info().outputPath('search.png') });
+
+  const cases: [string, string[]][] = [
+    [
+      'CAFÉ',
+      ['Café moulu « Arôme doré » 250 g, 450,00 DA', 'Café vert en grains 1 kg, 1 650,00 DA'],
+    ],
+    // No accent folding: a plain e does not find é.
+    ['cafe', ['Cafetière italienne inox 6 tasses, 3 900,00 DA']],
+    [
+      'tHé',
+      [
+        'Thé vert à la menthe fraîche, 320,00 DA',
+        'Théière berbère en métal argenté, 5 600,00 DA',
+        'Verres à thé décorés (lot de 6), 1 450,00 DA',
+      ],
+    ],
+    // The blank after the word is kept, not trimmed: "Théière" goes.
+    [
+      'thé ',
+      ['Thé vert à la menthe fraîche, 320,00 DA', 'Verres à thé décorés (lot de 6), 1 450,00 DA'],
+    ],
+    ['zzz', []],
+  ];
+  for (const [text, cards] of cases) {
+    await field.fill(text);
+    await expect.poll(() => gridCards(page)).toEqual(cards);
+  }
+  // Nothing found: the title stays over an empty grid.
+  await expect(page.getByText('Tous les articles').filter({ visible: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('search-nothing.png') });
+  await field.fill('');
+  await expect.poll(async () => (await gridCards(page)).slice(0, 2)).toEqual(firstCards);
+});
+
+test('a card opens its article; its heart does nothing; a picture that fails leaves it usable', async ({
+  page,
+}) => {
+  await page.route(/\/images\/p1-/, (route) => route.fulfill({ status: 404, body: '' }));
+  await openHome(page, shop.baseUrl);
+  const popular = section(page, 'Articles Populaires');
+  const card = popular.getByRole('button', { name: 'Café moulu « Arôme doré » 250 g, 450,00 DA' });
+  await expect(card.getByLabel('Image indisponible')).toBeVisible();
+  const healthy = popular.getByRole('button', { name: 'Thé vert à la menthe fraîche, 320,00 DA' });
+  await expect(healthy.locator('img')).toHaveJSProperty('complete', true);
+  await expect(healthy.getByLabel('Image indisponible')).toHaveCount(0);
+
+  await popular.getByRole('button', { name: 'Favori' }).first().click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(card).toBeVisible();
+
+  await card.click();
+  await expect(page).toHaveURL(/\/details$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(card).toBeVisible();
+});

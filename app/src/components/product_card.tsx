@@ -1,0 +1,150 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useId, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { primaryColor } from '../constants';
+import { formatPrice } from '../helper/amounts';
+import { SvgAsset } from '../icons';
+import type { Product } from '../models/Product';
+import type { AppNavigation } from '../navigation';
+import { ShopApi } from '../services/ShopApi';
+import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
+import { AppText } from './app_text';
+import { SharedPicture } from './shared_picture';
+
+/** The card's price: a blank, then "#,##0.00 DA" (1500 → " 1,500.00 DA"). */
+export function cardPriceText(price: number): string {
+  return ` ${formatPrice(price)}`;
+}
+
+// Muli's digits are about half as wide as they are high: a long amount gets a smaller size so that
+// it fits beside the heart instead of being cut.
+const glyphWidth = 0.52;
+
+function priceFontSize(text: string, room: number): number {
+  return Math.min(getProportionateScreenWidth(16), room / (glyphWidth * text.length));
+}
+
+/** The price as French speech reads it: 1500 → "1 500,00 DA". */
+export function spokenPrice(price: number): string {
+  return formatPrice(price).replace(/[,.]/g, (mark) => (mark === ',' ? ' ' : ','));
+}
+
+// The same article may be on a page twice (its section and "Articles Populaires"): only the card
+// last touched carries the shared-element tag, so no two mounted pictures ever share it.
+let taggedCard: string | undefined;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function claimTag(card: string) {
+  if (taggedCard === card) return;
+  taggedCard = card;
+  for (const listener of listeners) listener();
+}
+
+const readTaggedCard = () => taggedCard;
+
+interface ProductCardProps {
+  /** Unscaled; every caller gives 140. */
+  width: number;
+  product: Product;
+}
+
+export function ProductCard({ width, product }: ProductCardProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const card = useId();
+  const tagged = useSyncExternalStore(subscribe, readTaggedCard, readTaggedCard) === card;
+  const claim = useCallback(() => claimTag(card), [card]);
+  const heart = getProportionateScreenWidth(28);
+  const heartPadding = getProportionateScreenWidth(8);
+  const boxWidth = getProportionateScreenWidth(width);
+  const price = cardPriceText(product.pro_price);
+  return (
+    <View style={{ paddingLeft: getProportionateScreenWidth(20) }}>
+      <View style={[styles.box, { width: boxWidth }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${product.pro_title}, ${spokenPrice(product.pro_price)}`}
+          onPressIn={claim}
+          onPress={() => {
+            claim();
+            navigation.push('/details', { product });
+          }}
+          style={({ pressed }) => pressed && styles.pressed}
+          testID="product-card"
+        >
+          <SharedPicture
+            uri={ShopApi.pictureUrl(product.imagePaths[0])}
+            style={styles.picture}
+            tag={tagged ? product.pro_id : undefined}
+          />
+          <View style={{ height: 10 }} />
+          <View style={[styles.titleBox, { height: getProportionateScreenHeight(50) }]}>
+            <AppText numberOfLines={2} style={styles.title}>
+              {product.pro_title}
+            </AppText>
+          </View>
+          <View style={[styles.priceRow, { minHeight: heart, paddingRight: heart }]}>
+            <AppText
+              numberOfLines={1}
+              style={[styles.price, { fontSize: priceFontSize(price, boxWidth - 3 - heart) }]}
+            >
+              {price}
+            </AppText>
+          </View>
+        </Pressable>
+        {/* Beside the card's button, not inside it: a button within a button is unreachable. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Favori"
+          onPress={() => {}}
+          style={({ pressed }) => [
+            styles.heart,
+            { width: heart, height: heart, padding: heartPadding },
+            pressed && styles.heartPressed,
+          ]}
+          testID="favourite-button"
+        >
+          <SvgAsset
+            path="assets/icons/Heart Icon_2.svg"
+            width={heart - 2 * heartPadding}
+            height={heart - 2 * heartPadding}
+            color="#DBDEE4"
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const faint = 'rgba(151, 151, 151, 0.1)';
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: 15,
+    backgroundColor: faint,
+    borderColor: faint,
+    borderWidth: 1.5,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  picture: { width: '100%', aspectRatio: 1.03, borderRadius: 15 },
+  titleBox: { justifyContent: 'center' },
+  title: { color: '#000000' },
+  priceRow: { flexDirection: 'row', alignItems: 'center' },
+  price: { color: primaryColor, fontWeight: '600', flexShrink: 1 },
+  heart: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    borderRadius: 50,
+    backgroundColor: faint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heartPressed: { backgroundColor: 'rgba(151, 151, 151, 0.3)' },
+});

@@ -1,0 +1,79 @@
+import type { Category } from '../../models/Category';
+import type { Product } from '../../models/Product';
+import type { ShopApiClient } from '../../services/ShopApi';
+import { setGlobalListArticles } from './global_list_articles';
+
+type CatalogueApi = Pick<
+  ShopApiClient,
+  'fetchCategories' | 'fetchProducts' | 'fetchProductsByCategory'
+>;
+
+/** A request whose start throws (no usable shop address) fails like any other request. */
+function request<T>(send: () => Promise<T>): Promise<T> {
+  try {
+    return send();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/**
+ * What one home page loads: its start requests, then one request per sub-category. Made once per
+ * page; after `close()` late answers change nothing.
+ */
+export class HomeLoad {
+  readonly _categories: Promise<Category[]>;
+  readonly _popular_articles: Promise<Product[]>;
+  readonly listOfListOfArticles: Promise<Product[]>[] = [];
+  readonly listOfCategoryNames: string[] = [];
+  private registered = false;
+  private open = true;
+
+  constructor(private readonly api: CatalogueApi) {
+    // The all-articles list for the search page: a request of its own that nothing waits for.
+    this._get_articles().then(
+      (list) => {
+        if (this.open) setGlobalListArticles(list);
+      },
+      () => {}, // the earlier list stays
+    );
+    this._categories = this._get_categories();
+    this._popular_articles = this._get_articles();
+    // A failure is shown by its slot; it must not also surface as an unhandled rejection.
+    this._categories.catch(() => {});
+    this._popular_articles.catch(() => {});
+  }
+
+  _get_categories(): Promise<Category[]> {
+    return request(() => this.api.fetchCategories());
+  }
+
+  _get_articles(): Promise<Product[]> {
+    return request(() => this.api.fetchProducts());
+  }
+
+  _getArticlesByCategory(subCatId: string): Promise<Product[]> {
+    const articles = request(() => this.api.fetchProductsByCategory(subCatId));
+    articles.catch(() => {});
+    return articles;
+  }
+
+  /**
+   * Registers the sub-categories of the delivered list and sends their requests, all at once;
+   * only the first call of an open page does anything. True when it registered.
+   */
+  registerCategories(categories: readonly Category[]): boolean {
+    if (this.registered || !this.open) return false;
+    this.registered = true;
+    for (const category of categories) {
+      this.listOfListOfArticles.push(this._getArticlesByCategory(category.sub_cat_id));
+      this.listOfCategoryNames.push(category.sub_category_name);
+    }
+    return true;
+  }
+
+  /** The page is gone: nothing more is registered or stored. */
+  close(): void {
+    this.open = false;
+  }
+}

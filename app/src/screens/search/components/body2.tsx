@@ -1,0 +1,118 @@
+import { FlashList } from '@shopify/flash-list';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ProductCard } from '../../../components/product_card';
+import { secondaryColor } from '../../../constants';
+import { filterArticles } from '../../../helper/search_filter';
+import { SvgAsset } from '../../../icons';
+import { demoCarts } from '../../../models/Cart';
+import type { Product } from '../../../models/Product';
+import { withFontFace } from '../../../platform/fonts';
+import {
+  getProportionateScreenHeight,
+  getProportionateScreenWidth,
+  SizeConfig,
+} from '../../../size_config';
+import { appTheme } from '../../../theme';
+import { CartButton } from '../../home/components/cart_button';
+import { SectionTitle } from '../../home/components/section_title';
+import { getGlobalListArticles } from '../../home/global_list_articles';
+
+const keyOf = (product: Product, index: number) => `${index}:${product.pro_id}`;
+
+const renderCell = ({ item }: { item: Product }) => (
+  <View style={styles.cell}>
+    <ProductCard width={140} product={item} />
+  </View>
+);
+
+export function Body2() {
+  // What the home page last delivered when this page opened; each keystroke filters afresh.
+  const [shownArticles, setShownArticles] = useState<readonly Product[]>(getGlobalListArticles);
+  const pad = getProportionateScreenWidth(20);
+  return (
+    <SafeAreaView edges={['left', 'right']} style={{ flex: 1 }}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={{ height: getProportionateScreenHeight(20) }} />
+        <View style={[styles.row, { paddingHorizontal: pad }]}>
+          <SearchField
+            onChangeText={(text) => setShownArticles(filterArticles(getGlobalListArticles(), text))}
+          />
+          <CartButton lines={demoCarts.length} />
+        </View>
+        <View style={{ height: getProportionateScreenWidth(10) }} />
+        <View style={{ paddingHorizontal: pad }}>
+          <SectionTitle text="Tous les articles" />
+        </View>
+        <View style={{ height: pad }} />
+        <View style={styles.gridBox} testID="search-grid">
+          <FlashList
+            data={shownArticles}
+            numColumns={2}
+            keyExtractor={keyOf}
+            renderItem={renderCell}
+            nestedScrollEnabled
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function SearchField({ onChangeText }: { onChangeText: (text: string) => void }) {
+  const icon = getProportionateScreenWidth(18);
+  return (
+    <View
+      style={[
+        styles.field,
+        {
+          width: SizeConfig.screenWidth * 0.7,
+          paddingHorizontal: getProportionateScreenWidth(20),
+          paddingVertical: getProportionateScreenWidth(9),
+        },
+      ]}
+    >
+      <View style={{ width: icon, height: icon, flexShrink: 0 }}>
+        <SvgAsset
+          path="assets/icons/Search Icon.svg"
+          width={icon}
+          height={icon}
+          color={secondaryColor}
+        />
+      </View>
+      <TextInput
+        accessibilityLabel="Rechercher article"
+        placeholder="Rechercher article"
+        placeholderTextColor={secondaryColor}
+        keyboardType="default"
+        autoCorrect={false}
+        onChangeText={onChangeText}
+        style={[styles.input, withFontFace({ fontFamily: appTheme.fontFamily })]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 15,
+    backgroundColor: 'rgba(151, 151, 151, 0.1)',
+  },
+  input: {
+    flex: 1,
+    marginLeft: 10,
+    paddingVertical: 6,
+    fontSize: 16,
+    color: '#000000',
+    borderWidth: 0,
+    // Browsers draw a focus ring of their own: the field has no border lines in any state.
+    outlineStyle: 'none',
+  } as object,
+  gridBox: { height: 1000, marginRight: 20 },
+  cell: { aspectRatio: 2 / 3, paddingBottom: 20 },
+});
