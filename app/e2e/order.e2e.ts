@@ -191,6 +191,10 @@ test('a row removed with the Delete key; closing the print preview still ends th
 
 async function expectHomeWithEmptyCart(page: Page) {
   await expect(page).toHaveURL(/\/home$/);
+  // The home page is built after the cart was emptied: its badge counts nothing.
+  await expect(
+    page.getByRole('button', { name: 'Panier, 0 article' }).filter({ visible: true }),
+  ).toBeVisible();
   await openCart(page);
   await expect(page.getByText('Aucun article!').filter({ visible: true })).toBeVisible();
 }
