@@ -111,6 +111,10 @@ test('search narrows the grid as the text changes and widens it back', async ({ 
   await visible(page, 'bottom-nav-bar').getByRole('button', { name: 'Rechercher' }).click();
   const field = page.getByLabel('Rechercher article').filter({ visible: true });
   await expect(field).toHaveAttribute('placeholder', 'Rechercher article');
+  // No border lines, focused or not.
+  await field.focus();
+  await expect(field).toHaveCSS('outline-style', 'none');
+  await expect(field).toHaveCSS('border-top-width', '0px');
   const firstCards = [
     'Café moulu « Arôme doré » 250 g, 450,00 DA',
     'Thé vert à la menthe fraîche, 320,00 DA',

@@ -48,6 +48,8 @@ const sharedPageOptions: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: appTheme.scaffoldBackgroundColor },
   statusBarStyle: appBarTheme.brightness === 'light' ? 'dark' : 'light',
+  // Pages under the top one (each add to the order stacks a home page) stop re-rendering on phones.
+  freezeOnBlur: true,
 };
 
 // Browsers ignore hitSlop: the 30 × 30 back button gets 7 more on each side, given back by its

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useId, useSyncExternalStore } from 'react';
+import { memo, useCallback, useId, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { primaryColor } from '../constants';
@@ -54,7 +54,8 @@ interface ProductCardProps {
   product: Product;
 }
 
-export function ProductCard({ width, product }: ProductCardProps) {
+// A list that narrows or widens re-renders only the cards whose article changed.
+export const ProductCard = memo(function ProductCard({ width, product }: ProductCardProps) {
   const navigation = useNavigation<AppNavigation>();
   const card = useId();
   const tagged = useSyncExternalStore(subscribe, readTaggedCard, readTaggedCard) === card;
@@ -119,7 +120,7 @@ export function ProductCard({ width, product }: ProductCardProps) {
       </View>
     </View>
   );
-}
+});
 
 const faint = 'rgba(151, 151, 151, 0.1)';
 

@@ -16,9 +16,13 @@ const safeArea = {
 
 /**
  * The app's real page stack opened on one page, with the providers every page relies on, on a
- * 375 × 812 screen. `stack()` tells which pages are open, bottom first.
+ * 375 × 812 screen, the first page with `initialParams` if it takes any. `stack()` tells which
+ * pages are open, bottom first.
  */
-export function renderPage(initialRoute: RouteName) {
+export function renderPage<R extends RouteName>(
+  initialRoute: R,
+  initialParams?: RootStackParamList[R],
+) {
   SizeConfig.init(375, 812);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
@@ -27,7 +31,12 @@ export function renderPage(initialRoute: RouteName) {
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={initialRoute}>
             {Object.entries(routes).map(([name, Page]) => (
-              <Stack.Screen key={name} name={name as RouteName} component={Page} />
+              <Stack.Screen
+                key={name}
+                name={name as RouteName}
+                component={Page}
+                initialParams={name === initialRoute ? (initialParams as object) : undefined}
+              />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
@@ -35,5 +44,5 @@ export function renderPage(initialRoute: RouteName) {
     </SafeAreaProvider>,
   );
   const stack = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];
-  return { ...view, stack };
+  return { ...view, stack, navigation };
 }

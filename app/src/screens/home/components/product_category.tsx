@@ -11,6 +11,7 @@ interface ProductsCategoryProps {
   title: string;
 }
 
+// By place, like the search grid's (an article may be listed twice).
 const keyOf = (product: Product, index: number) => `${index}:${product.pro_id}`;
 
 /** A titled strip of cards; an empty list takes no room and has no title. */

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProductCard } from '../../../components/product_card';
@@ -20,6 +20,8 @@ import { CartButton } from '../../home/components/cart_button';
 import { SectionTitle } from '../../home/components/section_title';
 import { getGlobalListArticles } from '../../home/global_list_articles';
 
+// By place: FlashList 2.0.2 on the web stalls when keys that follow the article move as a
+// filtered list changes.
 const keyOf = (product: Product, index: number) => `${index}:${product.pro_id}`;
 
 const renderCell = ({ item }: { item: Product }) => (
@@ -111,8 +113,8 @@ const styles = StyleSheet.create({
     color: '#000000',
     borderWidth: 0,
     // Browsers draw a focus ring of their own: the field has no border lines in any state.
-    outlineStyle: 'none',
-  } as object,
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
   gridBox: { height: 1000, marginRight: 20 },
   cell: { aspectRatio: 2 / 3, paddingBottom: 20 },
 });
