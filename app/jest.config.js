@@ -13,6 +13,20 @@ const esmPackages = [
   'character-entities-legacy',
 ];
 
+// pdfkit's font reader and its helpers ship ES modules only.
+const pdfKitEsm = [
+  'fontkit',
+  'restructure',
+  'unicode-properties',
+  'unicode-trie',
+  'dfa',
+  'linebreak',
+  'brotli',
+  'png-js',
+  '@noble/hashes',
+  '@noble/ciphers',
+];
+
 module.exports = {
   projects: [
     {
@@ -21,6 +35,19 @@ module.exports = {
       testMatch: ['<rootDir>/test/unit/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+    },
+    {
+      // The ticket's PDF, made with pdfmake in Node and read back with poppler and zbar.
+      displayName: 'ticket',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/ticket/**/*.test.ts'],
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { plugins: [require.resolve('./test/support/babel_dynamic_import.js')] },
+        ],
+      },
+      transformIgnorePatterns: [`node_modules/(?!(${[...esmPackages, ...pdfKitEsm].join('|')}))`],
     },
     {
       displayName: 'ui',

@@ -15,6 +15,8 @@ const policy: HelmetOptions = {
       connectSrc: ["'self'"],
       fontSrc: ["'self'", 'data:'],
       objectSrc: ["'none'"],
+      // The print preview shows the ticket, a PDF made in the page, in a frame of its own.
+      frameSrc: ["'self'", 'blob:'],
       baseUri: ["'self'"],
       formAction: ["'self'"],
       frameAncestors: ["'none'"],

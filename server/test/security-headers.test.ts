@@ -12,7 +12,7 @@ after(() => shop.close());
 const expected: Record<string, string> = {
   'content-security-policy':
     "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';" +
-    "img-src 'self' data: blob:;connect-src 'self';font-src 'self' data:;object-src 'none';" +
+    "img-src 'self' data: blob:;connect-src 'self';font-src 'self' data:;object-src 'none';frame-src 'self' blob:;" +
     "base-uri 'self';form-action 'self';frame-ancestors 'none'",
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',

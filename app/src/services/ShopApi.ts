@@ -40,8 +40,16 @@ export interface ShopApiClient {
     phone: string,
     token: string,
   ): Promise<string>;
-  /** The order number: the answer up to its first "///". */
-  insertOrder(userInfo: string, orderInfo: string, total: number): Promise<string>;
+  /**
+   * The order number: the answer up to its first "///". `orderKey`, when given, lets the shop
+   * answer a repeat of the same order with the number it gave the first time.
+   */
+  insertOrder(
+    userInfo: string,
+    orderInfo: string,
+    total: number,
+    orderKey?: string,
+  ): Promise<string>;
   /** The address of one of a product's picture paths. */
   pictureUrl(path: string): string;
 }
@@ -108,12 +116,14 @@ export function createShopApi(
         ['phone', phone],
         ['token', token],
       ]),
-    insertOrder: async (userInfo, orderInfo, total) => {
-      const answer = await post('insertOrder.php', [
+    insertOrder: async (userInfo, orderInfo, total, orderKey) => {
+      const fields: [string, string][] = [
         ['user_info', userInfo],
         ['order_info', orderInfo],
         ['total_order', formatDecimalNumber(total)],
-      ]);
+      ];
+      if (orderKey !== undefined) fields.push(['order_key', orderKey]);
+      const answer = await post('insertOrder.php', fields);
       const cut = answer.indexOf('///');
       return cut < 0 ? answer : answer.slice(0, cut);
     },
@@ -142,7 +152,6 @@ export const ShopApi: ShopApiClient = {
   authenticate: (email, password) => platformShopApi().authenticate(email, password),
   register: (email, password, phone) => platformShopApi().register(email, password, phone),
   changeCoordinates: (...fields) => platformShopApi().changeCoordinates(...fields),
-  insertOrder: (userInfo, orderInfo, total) =>
-    platformShopApi().insertOrder(userInfo, orderInfo, total),
+  insertOrder: (...fields) => platformShopApi().insertOrder(...fields),
   pictureUrl: (path) => platformShopApi().pictureUrl(path),
 };

@@ -221,6 +221,20 @@ describe('form posts', () => {
     ]);
   });
 
+  test('insertOrder sends the order key, when given, after the three fields', async () => {
+    server.answer({ body: '58///ok' });
+    const key = '0f'.repeat(16);
+    expect(await api.insertOrder('[]', '[{"product":{}}]', 12.5, key)).toBe('58');
+    const { headers, body } = lastRequest();
+    const fields = await parseMultipart(headers['content-type']!, body);
+    expect(fields.map(({ name, value }) => [name, value])).toEqual([
+      ['user_info', '[]'],
+      ['order_info', '[{"product":{}}]'],
+      ['total_order', '12.5'],
+      ['order_key', key],
+    ]);
+  });
+
   test.each([
     ['57///ok', '57'],
     ['57', '57'],

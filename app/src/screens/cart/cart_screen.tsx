@@ -1,9 +1,209 @@
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { Fragment, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../../components/app_text';
+import { DefaultButton } from '../../components/default_button';
+import { panelShadow, primaryColor } from '../../constants';
+import { formatPrice } from '../../helper/amounts';
+import { type Cart, cartTotal, demoCarts } from '../../models/Cart';
+import { orderKeys } from '../../models/order_key';
+import type { AppNavigation } from '../../navigation';
+import { useMessageBar } from '../../platform/overlays';
+import { PrintHost } from '../../platform/print';
+import { AccountStore } from '../../services/AccountStore';
+import { ShopApi } from '../../services/ShopApi';
+import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
+import { appTheme } from '../../theme';
+import { CartCard } from './components/cart_card';
+import { ChoiceDialog, useChoiceDialog } from './components/choice_dialog';
+import { SwipeRow } from './components/swipe_row';
+import { type ConfirmationLines, createOrderFlow } from './order_flow';
+import { printTicket } from './ticket_printing';
+import { platformTicketServices } from './ticket_services';
 
 export function CartScreen() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <Body />;
 }
 
 CartScreen.routeName = '/cart' as const;
-CartScreen.options = { title: 'Commande' } satisfies NativeStackNavigationOptions;
+CartScreen.options = {
+  title: 'Commande',
+  // The theme's title, in black on this page.
+  headerTitleStyle: {
+    fontFamily: appTheme.fontFamily,
+    fontSize: appTheme.appBarTheme.titleTextStyle.fontSize,
+    color: '#000000',
+  },
+} satisfies NativeStackNavigationOptions;
+
+// Each line keeps one key for as long as it is shown, so that removing one of two lines of the
+// same article never makes the list take the other for it.
+const rowKeys = new WeakMap<Cart, number>();
+let lastRowKey = 0;
+function rowKey(line: Cart): number {
+  let key = rowKeys.get(line);
+  if (key === undefined) rowKeys.set(line, (key = ++lastRowKey));
+  return key;
+}
+
+/** `_CartScreenState`: the total, taken from the cart once when the page opens, then followed. */
+function Body() {
+  const navigation = useNavigation<AppNavigation>();
+  const { showMessage } = useMessageBar();
+  const [orderTotal, setOrderTotal] = useState(() => cartTotal(demoCarts));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const numCommande = useRef<string | undefined>(undefined);
+  const [details, setDetails] = useState<ConfirmationLines | null>(null);
+  const confirmation = useChoiceDialog();
+  const ticket = useChoiceDialog();
+  const { ask: askConfirmation } = confirmation;
+  const { ask: askForTicket } = ticket;
+  const insets = useSafeAreaInsets();
+
+  // The ticket module carries the French date names: fetched now, it is ready for the ticket.
+  useEffect(() => {
+    import('./invoice').catch(() => undefined);
+  }, []);
+
+  const totalNow = useRef(orderTotal);
+  totalNow.current = orderTotal;
+  const page = useRef({ navigation, showMessage });
+  page.current = { navigation, showMessage };
+
+  const order = useMemo(
+    () =>
+      createOrderFlow(
+        {
+          store: AccountStore,
+          api: ShopApi,
+          keys: orderKeys,
+          cart: demoCarts,
+          printTicket: (...args) => printTicket(platformTicketServices, ...args),
+        },
+        {
+          showMessage: (text) => page.current.showMessage(text),
+          confirmOrder: (lines) => {
+            setDetails(lines);
+            return askConfirmation();
+          },
+          askForTicket,
+          replaceByHome: () => page.current.navigation.replace('/home'),
+          orderTotal: () => totalNow.current,
+          setNumCommande: (value) => (numCommande.current = value),
+        },
+      ),
+    [askConfirmation, askForTicket],
+  );
+
+  const remove = (line: Cart) => {
+    const at = demoCarts.indexOf(line);
+    if (at < 0) return;
+    setOrderTotal((total) => total - line.product.pro_price * line.itemCount);
+    demoCarts.splice(at, 1);
+    rebuild();
+    if (demoCarts.length === 0) navigation.replace('/home');
+  };
+
+  // Chosen at every build: an empty cart has nothing to order.
+  const press = demoCarts.length > 0 ? () => void order() : () => showMessage('Le panier est vide');
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.body, { paddingHorizontal: getProportionateScreenWidth(20) }]}>
+        {demoCarts.length > 0 ? (
+          <ScrollView>
+            {demoCarts.map((line, index) => (
+              <Fragment key={rowKey(line)}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <View style={styles.entry}>
+                  <SwipeRow onRemove={() => remove(line)} testID="cart-row">
+                    <CartCard line={line} />
+                  </SwipeRow>
+                </View>
+              </Fragment>
+            ))}
+          </ScrollView>
+        ) : (
+          <View style={styles.empty}>
+            <AppText>Aucun article!</AppText>
+          </View>
+        )}
+      </View>
+      <View
+        style={[
+          styles.panel,
+          {
+            paddingTop: getProportionateScreenWidth(15),
+            paddingBottom: getProportionateScreenWidth(15) + insets.bottom,
+            paddingLeft: getProportionateScreenWidth(30) + insets.left,
+            paddingRight: getProportionateScreenWidth(30) + insets.right,
+          },
+        ]}
+      >
+        <View style={{ height: getProportionateScreenHeight(20) }} />
+        <View style={styles.panelRow}>
+          <AppText testID="order-total">
+            {' Total:\n'}
+            <Text style={styles.amount}>{` ${formatPrice(orderTotal)}`}</Text>
+          </AppText>
+          <View style={{ width: getProportionateScreenWidth(190) }}>
+            <DefaultButton text="Commander" press={press} />
+          </View>
+        </View>
+      </View>
+      <ChoiceDialog
+        dialog={confirmation}
+        title="Confirmation de la commande"
+        testID="order-confirmation"
+      >
+        {details ? (
+          <DialogTexts texts={[details.name, details.phone, details.email, details.address]} />
+        ) : null}
+      </ChoiceDialog>
+      <ChoiceDialog
+        dialog={ticket}
+        title="La commande à été ajoutée avec succés"
+        testID="ticket-question"
+      >
+        <DialogTexts texts={['Voulez-vous generer le ticket ?']} />
+      </ChoiceDialog>
+      <PrintHost />
+    </View>
+  );
+}
+
+/** Under the dialog's title: a gap of H20, then each text centred with a gap of H20 after it. */
+function DialogTexts({ texts }: { texts: string[] }) {
+  const gap = <View style={{ height: getProportionateScreenHeight(20) }} />;
+  return (
+    <View>
+      {gap}
+      {texts.map((text, index) => (
+        <Fragment key={index}>
+          <AppText style={styles.dialogText}>{text}</AppText>
+          {gap}
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  entry: { paddingVertical: 10 },
+  divider: { height: 1, backgroundColor: primaryColor },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    ...panelShadow,
+  },
+  panelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  amount: { color: '#000000', fontSize: 16 },
+  dialogText: { textAlign: 'center' },
+});

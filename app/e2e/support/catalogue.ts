@@ -1,0 +1,31 @@
+import { expect, type Page } from '@playwright/test';
+
+import type { Product } from '../../src/models/Product';
+
+/** From the catalogue: opens the article's card, sets the count, and adds it to the order. */
+export async function addToCart(page: Page, product: Product, count: number): Promise<void> {
+  await page
+    .getByText(product.pro_title, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  const add = page.getByRole('button', { name: 'Ajouter à la commande' }).filter({ visible: true });
+  await expect(add).toBeVisible();
+  for (let pieces = 1; pieces < count; pieces++) {
+    await page
+      .getByRole('button', { name: 'Augmenter la quantité' })
+      .filter({ visible: true })
+      .click();
+  }
+  await add.click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** The home header's cart button. */
+export async function openCart(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^Panier/ })
+    .filter({ visible: true })
+    .click();
+  await expect(page).toHaveURL(/\/cart$/);
+}

@@ -1,0 +1,14 @@
+// The print service: a print job that lays its document out on demand, for the page format the
+// customer picks. Metro picks print.native.ts (the phone's print service) or print.web.tsx (our
+// own preview in the page); this file stands for tools that resolve modules without a platform
+// (Node tests), where there is nothing to print on.
+import type { LayoutPdf } from './print_formats';
+
+/** Runs the job; true once the document was printed, false when the customer gave up. */
+export const layoutPdf: LayoutPdf = () =>
+  Promise.reject(new Error('No print service on this platform'));
+
+/** Where the platform draws its print dialog, if the page must hold it. */
+export function PrintHost(): null {
+  return null;
+}

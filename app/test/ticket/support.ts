@@ -1,0 +1,53 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { Cart } from '../../src/models/Cart';
+import { Product } from '../../src/models/Product';
+import { pageFormats } from '../../src/platform/print_formats';
+import type { FontSource } from '../../src/screens/cart/invoice';
+
+const fontDir = path.resolve(__dirname, '..', '..', 'assets', 'fonts');
+
+/** The faces the app packages, read from disk as the app's asset loader would give them. */
+export const diskFonts: FontSource = async (face) =>
+  new Uint8Array(readFileSync(path.join(fontDir, `${face}.ttf`)));
+
+export function line(title: string, price: string, itemCount: number, qte = '1'): Cart {
+  const product = Product.fromJson({
+    qte,
+    pro_id: title,
+    pro_image: 'images/a.png',
+    pro_title: title,
+    pro_price: price,
+    pro_desc: '',
+  });
+  return new Cart(product, itemCount);
+}
+
+export const a4 = pageFormats.a4;
+
+/** Runs a poppler or zbar tool on the PDF bytes in a scratch folder; gives its standard output. */
+export function withPdf<T>(bytes: Uint8Array, read: (file: string, dir: string) => T): T {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ticket-'));
+  try {
+    const file = path.join(dir, 'ticket.pdf');
+    writeFileSync(file, bytes);
+    return read(file, dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function run(tool: string, args: string[]): string {
+  // zbarimg talks to D-Bus on stderr; only the output counts.
+  return execFileSync(tool, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+}
+
+/** The text of each page, in reading order of the layout. */
+export function pagesOf(bytes: Uint8Array): string[] {
+  return withPdf(bytes, (file) => run('pdftotext', ['-layout', file, '-']))
+    .split('\f')
+    .slice(0, -1);
+}

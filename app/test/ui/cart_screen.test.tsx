@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Cart, demoCarts, encodeCartText } from '../../src/models/Cart';
+import { Product } from '../../src/models/Product';
+import { AccountStore } from '../../src/services/AccountStore';
+import { ShopApi } from '../../src/services/ShopApi';
+import { accountRecord } from '../support/accounts';
+import { renderPage } from './render_page';
+
+// The phone build reads its shop address from the app config, which Jest does not load.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { shopBaseUrl: 'http://127.0.0.1:8080/' } } },
+}));
+
+const product = (id: string, title: string, price: string) =>
+  Product.fromJson({
+    qte: '1',
+    pro_id: id,
+    pro_image: `images/${id}.png`,
+    pro_title: title,
+    pro_price: price,
+    pro_desc: '',
+  });
+
+const robe = product('7', 'Robe longue', '1500');
+const sac = product('9', 'Sac', '250');
+
+const total = () => screen.getByTestId('order-total');
+const rows = () => screen.queryAllByTestId('cart-row');
+const removeRow = (row: ReturnType<typeof rows>[number]) =>
+  act(() => fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } }));
+
+beforeEach(() => {
+  demoCarts.length = 0;
+});
+
+describe('the order page', () => {
+  it('with an empty cart: "Aucun article!", a total of 0.00 DA, and "Commander" says the cart is empty', async () => {
+    renderPage('/cart');
+    expect(screen.getByText('Aucun article!')).toBeTruthy();
+    expect(total()).toHaveTextContent(' Total:\n 0.00 DA');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Commander' })));
+    expect(within(screen.getByTestId('message-bar')).getByText('Le panier est vide')).toBeTruthy();
+  });
+
+  it('shows the lines in cart order with their prices and counts, and their total', () => {
+    demoCarts.push(new Cart(robe, 2), new Cart(sac, 1));
+    renderPage('/cart');
+    expect(rows()).toHaveLength(2);
+    expect(rows()[0]).toHaveTextContent('Robe longue 1,500.00 DA x 2');
+    expect(rows()[1]).toHaveTextContent('Sac 250.00 DA x 1');
+    expect(screen.getByText('Robe longue').props.numberOfLines).toBe(2);
+    expect(total()).toHaveTextContent(' Total:\n 3,250.00 DA');
+    expect(rows()[0].props.accessibilityActions).toEqual([{ name: 'delete', label: 'Supprimer' }]);
+  });
+
+  it('removing a line takes its amount off the total and the line out of the cart', () => {
+    demoCarts.push(new Cart(robe, 2), new Cart(sac, 1));
+    const view = renderPage('/cart');
+    removeRow(rows()[0]);
+    expect(total()).toHaveTextContent(' Total:\n 250.00 DA');
+    expect(demoCarts.map((line) => line.product.pro_title)).toEqual(['Sac']);
+    expect(rows()).toHaveLength(1);
+    expect(view.stack()).toEqual(['/cart']);
+  });
+
+  it('two lines of one article are two rows; removing one leaves the other as it was', () => {
+    const first = new Cart(robe, 1);
+    const second = new Cart(robe, 3);
+    demoCarts.push(first, second);
+    renderPage('/cart');
+    expect(total()).toHaveTextContent(' Total:\n 6,000.00 DA');
+    removeRow(rows()[0]);
+    expect(demoCarts).toEqual([second]);
+    expect(rows()[0]).toHaveTextContent('Robe longue 1,500.00 DA x 3');
+    expect(total()).toHaveTextContent(' Total:\n 4,500.00 DA');
+  });
+
+  it("removing the last line puts the catalogue in the page's place", () => {
+    demoCarts.push(new Cart(sac, 1));
+    const view = renderPage('/cart');
+    removeRow(rows()[0]);
+    expect(demoCarts).toEqual([]);
+    expect(view.stack()).toEqual(['/home']);
+  });
+});
+
+describe('"Commander" on the page', () => {
+  const press = (name: string) =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  const within_ = (testID: string) => within(screen.getByTestId(testID));
+
+  it('a ticket dialog closed without a choice still ends the order: home, empty cart', async () => {
+    const accountText = JSON.stringify([accountRecord]);
+    AccountStore.saveAccount(accountText);
+    // The Expo test environment has no network fetch: the order request itself is tested
+    // against a real server in the unit tests; here the shop's answer is given.
+    const insertOrder = jest.spyOn(ShopApi, 'insertOrder').mockResolvedValue('57');
+    demoCarts.push(new Cart(robe, 2));
+    const view = renderPage('/cart');
+    await press('Commander');
+    expect(await screen.findByText('Nom: Amine Benali')).toBeTruthy();
+    // A second press while the flow runs does nothing.
+    await press('Commander');
+    await act(async () =>
+      fireEvent.press(within_('order-confirmation').getByRole('button', { name: 'Oui' })),
+    );
+    expect(await screen.findByText('Voulez-vous generer le ticket ?')).toBeTruthy();
+    expect(insertOrder.mock.calls).toEqual([
+      [
+        accountText,
+        encodeCartText([new Cart(robe, 2)]),
+        3000,
+        expect.stringMatching(/^[0-9a-f]{32}$/),
+      ],
+    ]);
+    // A tap beside the dialog.
+    await act(async () =>
+      fireEvent(screen.getByTestId('ticket-question-backdrop'), 'responderRelease'),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
+    expect(view.stack()).toEqual(['/home']);
+    expect(demoCarts).toEqual([]);
+  });
+});

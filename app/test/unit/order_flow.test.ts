@@ -1,0 +1,321 @@
+import { Cart, encodeCartText } from '../../src/models/Cart';
+import { OrderKeys } from '../../src/models/order_key';
+import { Product } from '../../src/models/Product';
+import type { LayoutJob } from '../../src/platform/print_formats';
+import { createAccountStore } from '../../src/services/AccountStore';
+import { createShopApi } from '../../src/services/ShopApi';
+import {
+  type ConfirmationLines,
+  createOrderFlow,
+  missingDetailsMessage,
+  orderFailedMessage,
+  ticketFailedMessage,
+} from '../../src/screens/cart/order_flow';
+import { printTicket } from '../../src/screens/cart/ticket_printing';
+import { accountRecord } from '../support/accounts';
+import { parseMultipart } from './support/busboy_parse';
+import { type Answer, startTestServer, type TestServer } from './support/http_fixture';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const product = (id: string, price: string) =>
+  Product.fromJson({
+    qte: '1',
+    pro_id: id,
+    pro_image: `images/${id}.png`,
+    pro_title: `Article ${id}`,
+    pro_price: price,
+    pro_desc: '',
+  });
+
+const freshCart = () => [new Cart(product('7', '1500'), 2), new Cart(product('9', '250'), 1)];
+
+/** A port nothing listens on: the request cannot reach a shop. */
+const closedPort = 'http://127.0.0.1:9/';
+
+type TicketChoice = 'oui' | 'non' | 'closed';
+
+interface Scenario {
+  /** The stored account text; undefined: nothing stored. */
+  stored?: string;
+  answer?: Answer;
+  baseUrl?: string;
+  /** The confirmation dialog's answer; "Oui" unless said. */
+  confirm?: boolean;
+  ticket?: TicketChoice;
+  printFails?: boolean;
+}
+
+/** Runs one press of "Commander" against the real client and a real HTTP server. */
+async function order(scenario: Scenario) {
+  const events: string[] = [];
+  const confirmations: ConfirmationLines[] = [];
+  const jobs: { name: string; lines: number }[] = [];
+  const printed: unknown[][] = [];
+  const values = new Map<string, string>();
+  if (scenario.stored !== undefined) values.set('userinfo', scenario.stored);
+  const store = createAccountStore({
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+  });
+  server.answer(scenario.answer ?? { body: '57///ok' });
+  const cart = freshCart();
+  let numCommande: string | undefined;
+  const run = createOrderFlow(
+    {
+      store,
+      api: createShopApi(scenario.baseUrl ?? server.baseUrl),
+      keys: new OrderKeys(),
+      cart,
+      // The real print job, with the platform's print service replaced by a recorder.
+      printTicket: (...args) => {
+        printed.push([args[0], args[1] === cart, ...args.slice(2)]);
+        return printTicket(
+          {
+            layoutPdf: async (job: LayoutJob) => {
+              jobs.push({ name: job.name, lines: cart.length });
+              if (scenario.printFails) throw new Error('no printer');
+              return false;
+            },
+            sharePdf: async () => undefined,
+            fonts: async () => new Uint8Array(),
+          },
+          ...args,
+        );
+      },
+    },
+    {
+      showMessage: (text) => events.push(`message ${text}`),
+      confirmOrder: async (lines) => {
+        confirmations.push(lines);
+        events.push('confirmation');
+        return scenario.confirm ?? true;
+      },
+      askForTicket: async () => {
+        events.push('ticket dialog');
+        return scenario.ticket === 'oui';
+      },
+      replaceByHome: () => events.push(`home with ${cart.length} lines`),
+      orderTotal: () => 3250,
+      setNumCommande: (value) => (numCommande = value),
+    },
+  );
+  await run();
+  const sent = await Promise.all(
+    server.requests.map(async ({ url, headers, body }) => ({
+      url,
+      fields: Object.fromEntries(
+        (await parseMultipart(headers['content-type']!, body)).map((f) => [f.name, f.value]),
+      ),
+    })),
+  );
+  return { events, confirmations, jobs, printed, sent, cart, numCommande };
+}
+
+const account = (changes: Partial<typeof accountRecord>) =>
+  JSON.stringify([{ ...accountRecord, ...changes }]);
+const goodAccount = account({});
+
+const details = ['appuser_name', 'appuser_addres', 'appuser_phone'] as const;
+const missing = details.flatMap((detail) =>
+  ['', ' ', ' \t  '].map((value) => [`${detail} ${JSON.stringify(value)}`, value, detail] as const),
+);
+
+type Expected = {
+  events: string[];
+  /** Whether the order went out (with its key after the three fields). */
+  sent: boolean;
+  cartLines: number;
+  numCommande?: string;
+  job?: string;
+};
+
+const failed: Expected = {
+  events: ['confirmation', `message ${orderFailedMessage}`],
+  sent: true,
+  cartLines: 2,
+};
+
+const accepted: Expected = {
+  events: ['confirmation', 'ticket dialog', 'home with 2 lines'],
+  sent: true,
+  cartLines: 0,
+  numCommande: '57',
+};
+const printed: Expected = { ...accepted, job: 'Commande-num 57' };
+
+const cases: [string, Scenario, Expected][] = [
+  ['no stored account', {}, { events: [], sent: false, cartLines: 2 }],
+  [
+    'an undecodable account text',
+    { stored: 'wrong_password' },
+    { events: [], sent: false, cartLines: 2 },
+  ],
+  ...missing.map(([name, value, detail]): [string, Scenario, Expected] => [
+    `missing detail: ${name}`,
+    { stored: account({ [detail]: value }) },
+    { events: [`message ${missingDetailsMessage}`], sent: false, cartLines: 2 },
+  ]),
+  [
+    'several details blank',
+    { stored: account({ appuser_addres: ' ', appuser_phone: '  ', appuser_name: '' }) },
+    { events: [`message ${missingDetailsMessage}`], sent: false, cartLines: 2 },
+  ],
+  [
+    'the shop answering 500',
+    { stored: goodAccount, answer: { status: 500, body: '57///ok' } },
+    failed,
+  ],
+  [
+    'a refusal',
+    { stored: goodAccount, answer: { status: 401, body: 'session invalide ou expirée' } },
+    failed,
+  ],
+  ['no connection', { stored: goodAccount, baseUrl: closedPort }, { ...failed, sent: false }],
+  [
+    'the confirmation declined',
+    { stored: goodAccount, confirm: false },
+    { events: ['confirmation'], sent: false, cartLines: 2 },
+  ],
+  ['57///ok, ticket "Oui"', { stored: goodAccount, ticket: 'oui' }, printed],
+  ['57///ok, ticket "Non"', { stored: goodAccount, ticket: 'non' }, accepted],
+  [
+    '57///ok, ticket dialog closed without a choice',
+    { stored: goodAccount, ticket: 'closed' },
+    accepted,
+  ],
+  [
+    '57///ok, the print job failing',
+    { stored: goodAccount, ticket: 'oui', printFails: true },
+    { ...printed, events: [...accepted.events, `message ${ticketFailedMessage}`] },
+  ],
+  [
+    'an empty answer',
+    { stored: goodAccount, answer: { body: '' }, ticket: 'oui' },
+    {
+      events: ['confirmation', 'ticket dialog', 'home with 2 lines'],
+      sent: true,
+      cartLines: 0,
+      numCommande: '',
+      job: 'Commande-num ',
+    },
+  ],
+];
+
+test.each(cases)('%s', async (_name, scenario, expected) => {
+  const result = await order(scenario);
+  expect(result.events).toEqual(expected.events);
+  expect(result.cart).toHaveLength(expected.cartLines);
+  expect(result.numCommande).toBe(expected.numCommande);
+  expect(result.jobs).toEqual(expected.job ? [{ name: expected.job, lines: 2 }] : []);
+  if (!expected.sent) {
+    expect(result.sent).toEqual([]);
+    return;
+  }
+  expect(result.sent).toHaveLength(1);
+  const { url, fields } = result.sent[0];
+  expect(url).toBe('/insertOrder.php');
+  expect(Object.keys(fields)).toEqual(['user_info', 'order_info', 'total_order', 'order_key']);
+  expect(fields.user_info).toBe(scenario.stored);
+  expect(fields.order_info).toBe(encodeCartText(freshCart()));
+  expect(fields.total_order).toBe('3250.0');
+  expect(fields.order_key).toMatch(/^[0-9a-f]{32}$/);
+});
+
+test('the dialog shows the stored details; the ticket gets the address without the final comma', async () => {
+  const stored = account({
+    appuser_addres: 'A',
+    appuser_city: 'B',
+    appuser_zip: 'C',
+    appuser_country: 'D',
+  });
+  const { confirmations, printed } = await order({ stored, ticket: 'oui' });
+  expect(confirmations).toEqual([
+    {
+      name: 'Nom: Amine Benali',
+      phone: 'Téléphone: 0550123456',
+      email: 'Email: amine@example.com',
+      address: 'Adresse: A, B, C, D,',
+    },
+  ]);
+  // The cart itself, not a copy, goes to the ticket.
+  expect(printed).toEqual([['57', true, 'Amine Benali', 'A, B, C, D', '0550123456']]);
+});
+
+describe('one order per cart', () => {
+  function flowWith(cart: Cart[], keys: OrderKeys, api = createShopApi(server.baseUrl)) {
+    const values = new Map([['userinfo', goodAccount]]);
+    return createOrderFlow(
+      {
+        store: createAccountStore({
+          getItem: async (k) => values.get(k) ?? null,
+          setItem: async () => {},
+        }),
+        api,
+        keys,
+        cart,
+        printTicket: async () => true,
+      },
+      {
+        showMessage: () => undefined,
+        confirmOrder: async () => true,
+        askForTicket: async () => false,
+        replaceByHome: () => undefined,
+        orderTotal: () => 3250,
+        setNumCommande: () => undefined,
+      },
+    );
+  }
+  const keysSent = () =>
+    Promise.all(
+      server.requests.map(
+        async ({ headers, body }) =>
+          (await parseMultipart(headers['content-type']!, body)).find(
+            (f) => f.name === 'order_key',
+          )!.value,
+      ),
+    );
+
+  test('a double tap sends one order', async () => {
+    server.answer({ body: '57///ok' });
+    const run = flowWith(freshCart(), new OrderKeys());
+    await Promise.all([run(), run()]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a retry of the same cart carries the same key; the same articles after an accepted order a new one', async () => {
+    const cart = freshCart();
+    const keys = new OrderKeys();
+    const run = flowWith(cart, keys);
+    server.answer({ status: 503 });
+    await run();
+    await run();
+    server.answer({ body: '58///ok' });
+    await run();
+    expect(cart).toHaveLength(0);
+    cart.push(...freshCart());
+    await run();
+    const [first, retry, accepted, later] = await keysSent();
+    expect([retry, accepted]).toEqual([first, first]);
+    expect(later).not.toBe(first);
+  });
+
+  test('a changed cart gets a new key', async () => {
+    const cart = freshCart();
+    const keys = new OrderKeys();
+    const run = flowWith(cart, keys);
+    server.answer({ status: 503 });
+    await run();
+    cart.pop();
+    await run();
+    const [before, after] = await keysSent();
+    expect(after).not.toBe(before);
+  });
+});
