@@ -4,7 +4,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, openSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { replaceCatalogue } from '../src/db/catalogue.ts';
 import { openDatabase } from '../src/db/connect.ts';
 import { countOrders } from '../src/db/orders.ts';
+import { freePort } from '../test/support/ports.ts';
 import { largeCatalogue } from './catalogue.ts';
 import { startNginx } from './nginx.ts';
 import { ensureTools } from './tools.ts';
@@ -32,17 +32,6 @@ function workerCount(): { label: string; nginx: number } {
   const n = Number(raw);
   if (Number.isInteger(n) && n > 0) return { label: raw, nginx: n };
   return { label: `${raw} (all ${availableParallelism()} cores)`, nginx: availableParallelism() };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 async function waitFor(url: string): Promise<void> {
