@@ -27,6 +27,8 @@ export interface TwoButtonDialogProps {
   onConfirm(): void;
   /** Runs once the dialog is closed, when given. */
   onCancel?(): void;
+  /** Runs once the dialog is closed by neither button (tap outside, back action), when given. */
+  onNoChoice?(): void;
   animation: 'scale' | 'slide';
   /**
    * Drawn at the top of the body (centred, size 20, bold) and the dialog's name for screen
@@ -56,6 +58,7 @@ export function TwoButtonDialog({
   cancelText,
   onConfirm,
   onCancel,
+  onNoChoice,
   animation,
   title,
   children,
@@ -65,7 +68,11 @@ export function TwoButtonDialog({
   const titleId = useId();
   const content = useRef<View>(null);
   const placeFocus = useModalFocus(visible, content, 'field');
-  const leave = useBackAction(visible, onDismiss);
+  // The back action has already taken the dialog's history entry: nothing to wait for.
+  const leave = useBackAction(visible, () => {
+    onDismiss();
+    onNoChoice?.();
+  });
   // A quick second tap lands before the dialog is gone: it must not run the action again.
   const closing = useRef(false);
   useEffect(() => {
@@ -84,7 +91,7 @@ export function TwoButtonDialog({
       transparent
       animationType="none"
       statusBarTranslucent
-      onRequestClose={onDismiss}
+      onRequestClose={() => closeThen(onNoChoice)}
       onShow={placeFocus}
       {...dialogNameProps(title === undefined ? undefined : titleId)}
     >
@@ -98,7 +105,7 @@ export function TwoButtonDialog({
           accessible={false}
           style={styles.backdrop}
           onStartShouldSetResponder={() => true}
-          onResponderRelease={onDismiss}
+          onResponderRelease={() => closeThen(onNoChoice)}
         />
         <EnteringCard animation={animation} style={styles.card} testID={testID}>
           <View ref={content} accessibilityViewIsModal style={styles.content}>

@@ -2,18 +2,10 @@ import { type ReactNode, useCallback, useRef, useState } from 'react';
 
 import { TwoButtonDialog } from '../../../platform/two_button_dialog';
 
-/**
- * The dialog closes first and reports its button afterwards (on the web once the browser's
- * history has settled, at most a second later), and a tap outside or the back action closes it
- * with no report at all. A close with no button after that time is "no choice".
- */
-const noChoiceAfter = 1100;
-
 /** A yes/no question as a promise: true for "Oui", false for "Non" or no choice. */
 export function useChoiceDialog() {
   const [open, setOpen] = useState(false);
   const settle = useRef<((choice: boolean) => void) | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const ask = useCallback(
     () =>
@@ -24,16 +16,11 @@ export function useChoiceDialog() {
     [],
   );
   const answer = useCallback((choice: boolean) => {
-    clearTimeout(timer.current);
     const resolve = settle.current;
     settle.current = null;
     resolve?.(choice);
   }, []);
-  const onDismiss = useCallback(() => {
-    setOpen(false);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => answer(false), noChoiceAfter);
-  }, [answer]);
+  const onDismiss = useCallback(() => setOpen(false), []);
 
   return { open, ask, answer, onDismiss };
 }
@@ -55,6 +42,8 @@ export function ChoiceDialog({ dialog, title, testID, children }: ChoiceDialogPr
       cancelText="Non"
       onConfirm={() => dialog.answer(true)}
       onCancel={() => dialog.answer(false)}
+      // A tap outside or the back action counts as "Non".
+      onNoChoice={() => dialog.answer(false)}
       animation="slide"
       title={title}
       testID={testID}
