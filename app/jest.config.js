@@ -54,6 +54,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/test/ui/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/ui/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/ui/pages_loaded.ts'],
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/ui/svg_stub.tsx' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },

@@ -17,7 +17,7 @@ import { OverlayProvider } from './platform/overlays';
 import { webLinking } from './platform/linking';
 import { focusNewPage } from './platform/page_focus';
 import { documentTitle } from './platform/page_titles';
-import { initialRoute, routes } from './routes';
+import { initialRoute, preloadPages, routes } from './routes';
 import { platformShopApi } from './services/ShopApi';
 import { ScreenFrame } from './screen_frame';
 import { appTheme } from './theme';
@@ -95,7 +95,11 @@ export function MyApp() {
                 theme={navigationTheme}
                 linking={webLinking}
                 documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
-                onStateChange={focusNewPage}
+                onStateChange={() => {
+                  focusNewPage();
+                  // Past the welcome page the customer is signing in: time to fetch the shop.
+                  void preloadPages();
+                }}
               >
                 <Stack.Navigator
                   initialRouteName={initialRoute}

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Fragment, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,28 +15,20 @@ import { PrintHost } from '../../platform/print';
 import { AccountStore } from '../../services/AccountStore';
 import { ShopApi } from '../../services/ShopApi';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
-import { appTheme } from '../../theme';
 import { CartCard } from './components/cart_card';
 import { ChoiceDialog, useChoiceDialog } from './components/choice_dialog';
 import { SwipeRow } from './components/swipe_row';
 import { type ConfirmationLines, createOrderFlow } from './order_flow';
 import { printTicket } from './ticket_printing';
 import { platformTicketServices } from './ticket_services';
+import { cartRoute } from './cart_route';
 
 export function CartScreen() {
   return <Body />;
 }
 
-CartScreen.routeName = '/cart' as const;
-CartScreen.options = {
-  title: 'Commande',
-  // The theme's title, in black on this page.
-  headerTitleStyle: {
-    fontFamily: appTheme.fontFamily,
-    fontSize: appTheme.appBarTheme.titleTextStyle.fontSize,
-    color: '#000000',
-  },
-} satisfies NativeStackNavigationOptions;
+CartScreen.routeName = cartRoute.routeName;
+CartScreen.options = cartRoute.options;
 
 // Each line keeps one key for as long as it is shown, so that removing one of two lines of the
 // same article never makes the list take the other for it.

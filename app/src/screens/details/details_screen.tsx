@@ -1,11 +1,11 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
 import { lightBackgroundColor } from '../../constants';
 import type { RootStackParamList } from '../../navigation';
 import { Body } from './components/body';
 import { CustomAppBar } from './components/custom_app_bar';
+import { detailsRoute } from './details_route';
 
 export function DetailsScreen() {
   const { product } = useRoute<RouteProp<RootStackParamList, '/details'>>().params;
@@ -17,9 +17,5 @@ export function DetailsScreen() {
   );
 }
 
-DetailsScreen.routeName = '/details' as const;
-// The page draws its own top bar with the round back button.
-DetailsScreen.options = {
-  headerShown: false,
-  contentStyle: { backgroundColor: lightBackgroundColor },
-} satisfies NativeStackNavigationOptions;
+DetailsScreen.routeName = detailsRoute.routeName;
+DetailsScreen.options = detailsRoute.options;

@@ -1,8 +1,7 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-
 import { BottomBarPage } from '../../components/bottom_bar_page';
 import { MenuState } from '../../enums';
 import { Body } from './components/body';
+import { homeRoute } from './home_route';
 
 export function HomeScreen() {
   return (
@@ -12,6 +11,5 @@ export function HomeScreen() {
   );
 }
 
-// A catalogue page without a top bar: the header and the bottom bar lead everywhere.
-HomeScreen.routeName = '/home' as const;
-HomeScreen.options = { headerShown: false } satisfies NativeStackNavigationOptions;
+HomeScreen.routeName = homeRoute.routeName;
+HomeScreen.options = homeRoute.options;

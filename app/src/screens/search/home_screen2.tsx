@@ -1,8 +1,7 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-
 import { BottomBarPage } from '../../components/bottom_bar_page';
 import { MenuState } from '../../enums';
 import { Body2 } from './components/body2';
+import { searchRoute } from './search_route';
 
 export function SearchScreen() {
   return (
@@ -12,6 +11,5 @@ export function SearchScreen() {
   );
 }
 
-// Like the home page, no top bar.
-SearchScreen.routeName = '/search' as const;
-SearchScreen.options = { headerShown: false } satisfies NativeStackNavigationOptions;
+SearchScreen.routeName = searchRoute.routeName;
+SearchScreen.options = searchRoute.options;
