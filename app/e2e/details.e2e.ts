@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { startShop, type RunningShop } from '../test/support/shop_server';
+import { expectNoAxeViolations } from './support/axe';
 import { catalogueAccount, openHome } from './support/catalogue_page';
 
 let shop: RunningShop;
@@ -58,6 +59,7 @@ test('a card opens its details page; thumbnails switch the picture; the add puts
   expect(points.length).toBeGreaterThan(0);
   await expect(details(page).getByTestId('marked-list-item')).toHaveCount(points.length);
   await page.screenshot({ path: test.info().outputPath('details.png'), fullPage: true });
+  await expectNoAxeViolations(page);
 
   await details(page).getByRole('tab', { name: 'Photo 3 sur 3' }).click();
   await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
