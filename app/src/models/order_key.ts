@@ -1,3 +1,4 @@
+import { randomBytes } from '../platform/random_bytes';
 import { Cart, encodeCartText } from './Cart';
 
 /**
@@ -28,10 +29,6 @@ export class OrderKeys {
   forget(): void {
     this.content = undefined;
   }
-}
-
-function randomBytes(bytes: Uint8Array): Uint8Array {
-  return globalThis.crypto.getRandomValues(bytes);
 }
 
 function toHex(bytes: Uint8Array): string {
