@@ -25,13 +25,15 @@ export async function writeServiceWorker(dir) {
     clientsClaim: true,
     skipWaiting: false,
     cleanupOutdatedCaches: true,
-    // The page is looked for on the network first; a network that fails or lags gets the copy that
-    // matches the files this worker holds.
+    // The page is looked for on the network first (below): the kept index.html must not answer
+    // "/" by itself, nor any other address of the app.
+    directoryIndex: null,
     navigateFallback: undefined,
     runtimeCaching: [
       {
         urlPattern: ({ request, url }) =>
           request.mode === 'navigate' && !url.pathname.split('/').pop().includes('.'),
+        // A network that fails or lags gets the last page, else the copy kept with the files.
         handler: 'NetworkFirst',
         options: {
           cacheName: 'tinoka-pages',
