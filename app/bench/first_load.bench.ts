@@ -72,8 +72,11 @@ async function loadOnce(browser: Browser, url: string, throttled: boolean): Prom
     let wire = 0;
     cdp.on('Network.loadingFinished', (event) => (wire += event.encodedDataLength));
     const scripts: Promise<{ body: Buffer; encoding: string }>[] = [];
+    // Scripts fetched once "Continuer" is drawn (the service worker's own library) are not the
+    // welcome page's, and their bodies may outlive the visit.
+    let counting = true;
     page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return;
+      if (!counting || response.request().resourceType() !== 'script') return;
       scripts.push(
         response.body().then(async (body) => ({
           body,
@@ -90,6 +93,7 @@ async function loadOnce(browser: Browser, url: string, throttled: boolean): Prom
       },
     );
     const continuer = (await handle.jsonValue()) as number;
+    counting = false;
     const fontReady = await page.evaluate(
       () => (window as { __fontAtFirstPaint?: boolean }).__fontAtFirstPaint === true,
     );
