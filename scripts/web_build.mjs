@@ -1,5 +1,6 @@
 // Builds the app's web export when it is missing or older than the app's sources, then points
-// the page's preloads at the exported files and writes brotli and gzip copies for the server.
+// the page's preloads at the exported files, writes the service worker, and writes brotli and
+// gzip copies for the server.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
@@ -32,9 +33,10 @@ export function newestChange(path) {
 export function webBuildIsCurrent() {
   // An export without its compressed copies (an older build, or a bare `expo export`) is redone.
   if (!existsSync(builtIndex) || !existsSync(`${builtIndex}.br`)) return false;
-  // A change to this build recipe counts as a change of the sources.
+  // A change to this build recipe (or to its service worker's) counts as a change of the sources.
   const sourcesChanged = Math.max(
     statSync(fileURLToPath(import.meta.url)).mtimeMs,
+    statSync(join(dirname(fileURLToPath(import.meta.url)), 'service_worker.mjs')).mtimeMs,
     ...sources
       .map((name) => join(appDir, name))
       .filter(existsSync)
@@ -114,9 +116,22 @@ export function compressExport(dir) {
   return totals;
 }
 
+/** The Workbox service worker lists every file of the export: it comes after the last edit. */
+function writeServiceWorker(dir) {
+  const result = spawnSync(
+    process.execPath,
+    [join(dirname(fileURLToPath(import.meta.url)), 'service_worker.mjs'), dir],
+    { stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(`the service worker was not written (exit ${result.status ?? result.signal})`);
+  }
+}
+
 /** The steps after the export. */
 export function finishExport(dir = distDir) {
   linkPreloads(dir);
+  writeServiceWorker(dir);
   const totals = compressExport(dir);
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
   console.log(

@@ -1,6 +1,7 @@
 // First load of the web app in Chromium (375×812, fresh cache, median of 3): the JS the welcome
 // page needs, the bytes a first visit costs on the wire, and the time until "Continuer" is drawn,
-// unthrottled and on a slow link (1.6 Mbit/s, 150 ms round trip). Compared with the same export
+// unthrottled and on a slow link (1.6 Mbit/s, 150 ms round trip); then a repeat visit, with the
+// service worker installed, on the same slow link and with no network. Compared with the same export
 // served by nginx and with a bare Expo + navigation export served by nginx.
 //
 // FIRST_LOAD_WEB_DIR=<export> measures another export of the app (default: app/dist, rebuilt
@@ -71,8 +72,11 @@ async function loadOnce(browser: Browser, url: string, throttled: boolean): Prom
     let wire = 0;
     cdp.on('Network.loadingFinished', (event) => (wire += event.encodedDataLength));
     const scripts: Promise<{ body: Buffer; encoding: string }>[] = [];
+    // Scripts fetched once "Continuer" is drawn (the service worker's own library) are not the
+    // welcome page's, and their bodies may outlive the visit.
+    let counting = true;
     page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return;
+      if (!counting || response.request().resourceType() !== 'script') return;
       scripts.push(
         response.body().then(async (body) => ({
           body,
@@ -89,6 +93,7 @@ async function loadOnce(browser: Browser, url: string, throttled: boolean): Prom
       },
     );
     const continuer = (await handle.jsonValue()) as number;
+    counting = false;
     const fontReady = await page.evaluate(
       () => (window as { __fontAtFirstPaint?: boolean }).__fontAtFirstPaint === true,
     );
@@ -110,6 +115,75 @@ async function loadOnce(browser: Browser, url: string, throttled: boolean): Prom
       jsEncoding: largest?.encoding ?? 'none',
       fontReady,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Network conditions for the service worker too: the page's own emulation does not reach the
+ * requests the worker makes (the page itself, network-first). Returns whether it took.
+ */
+async function throttleWorkers(browser: Browser, conditions: typeof slowLink): Promise<boolean> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    const workers = targetInfos.filter((t) => t.type === 'service_worker');
+    for (const worker of workers) {
+      const { sessionId } = await cdp.send('Target.attachToTarget', {
+        targetId: worker.targetId,
+        flatten: false,
+      });
+      let id = 0;
+      for (const [method, params] of [
+        ['Network.enable', {}],
+        ['Network.emulateNetworkConditions', conditions],
+      ] as const) {
+        await cdp.send('Target.sendMessageToTarget', {
+          sessionId,
+          message: JSON.stringify({ id: ++id, method, params }),
+        });
+      }
+    }
+    return workers.length > 0;
+  } finally {
+    // The attached sessions end with this one; keep it until the page has loaded.
+    setTimeout(() => void cdp.detach().catch(() => {}), 30_000);
+  }
+}
+
+/**
+ * A repeat visit: a first visit installs the worker, then the page opens again on the slow link
+ * (or with no network at all). ms until "Continuer" is drawn.
+ */
+async function repeatVisit(browser: Browser, url: string, offline: boolean): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'fr-FR',
+  });
+  try {
+    await context.addInitScript(watchContinuer);
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 60_000,
+    });
+    await first.waitForLoadState('networkidle');
+    await first.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const conditions = { ...slowLink, offline };
+    await cdp.send('Network.emulateNetworkConditions', conditions);
+    if (offline) await context.setOffline(true);
+    else if (!(await throttleWorkers(browser, conditions))) throw new Error('no service worker');
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => (window as { __continuerAt?: number }).__continuerAt,
+      null,
+      { timeout: 60_000 },
+    );
+    return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
   }
@@ -176,10 +250,16 @@ async function main(): Promise<void> {
   const servers: Served[] = [];
   const rows: Figures[] = [];
   let bareDir: string | undefined;
+  let repeat: { slow: number; offline: number } | undefined;
   try {
     const shop = await startShop({ WEB_DIR: webDir });
     servers.push({ url: shop.baseUrl, stop: () => shop.stop() });
     rows.push(await measure(browser, 'the shop', shop.baseUrl));
+    const slow: number[] = [];
+    const offline: number[] = [];
+    for (let i = 0; i < runs; i++) slow.push(await repeatVisit(browser, shop.baseUrl, false));
+    for (let i = 0; i < runs; i++) offline.push(await repeatVisit(browser, shop.baseUrl, true));
+    repeat = { slow: median(slow), offline: median(offline) };
     if (!hasNginx()) {
       console.log(
         "nginx is missing (Debian's nginx-light): no comparison with nginx or the bare export",
@@ -202,6 +282,13 @@ async function main(): Promise<void> {
     if (bareDir) rmSync(path.dirname(bareDir), { recursive: true, force: true });
   }
   print(rows);
+  if (repeat) {
+    const goal = (ms: number) => (ms <= 500 ? 'met' : 'MISSED');
+    console.log(
+      `repeat visit, "Continuer" on the slow link: ${seconds(repeat.slow)} (goal ≤ 0.5 s, ${goal(repeat.slow)}); ` +
+        `offline: ${seconds(repeat.offline)} (${goal(repeat.offline)})`,
+    );
+  }
   const [shop, , bare] = rows;
   if (shop) {
     const answer = shop.fontReady ? 'yes' : 'NO (another font flashed)';

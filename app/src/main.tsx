@@ -10,6 +10,7 @@ import { Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
+import { AppNotices } from './platform/app_notices';
 import { CoveredPage } from './platform/covered_page';
 import { useAppFonts, withFontFace } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
@@ -115,6 +116,7 @@ export function MyApp() {
                     />
                   ))}
                 </Stack.Navigator>
+                <AppNotices />
               </NavigationContainer>
             </OverlayProvider>
           ) : (

@@ -29,6 +29,16 @@ describe('web app', () => {
     ['details/12?x=1', 200, 'text/html; charset=utf-8', /<div id="root">/],
     ['nothing.php', 404, 'text/plain; charset=utf-8', undefined],
     ['images/p1.png', 404, 'text/plain; charset=utf-8', undefined],
+    // A file the export lacks is missing, not a page of the app.
+    ['robots.txt', 404, 'text/plain; charset=utf-8', undefined],
+    ['apple-touch-icon.png', 404, 'text/plain; charset=utf-8', undefined],
+    ['manifest.json', 404, 'text/plain; charset=utf-8', undefined],
+    ['icons/icon-192.png?v=2', 404, 'text/plain; charset=utf-8', undefined],
+    ['_expo/static/js/web/entry-0000.js', 404, 'text/plain; charset=utf-8', undefined],
+    ['_expo/static/js/web/entry', 404, 'text/plain; charset=utf-8', undefined],
+    ['assets/fonts/Face', 404, 'text/plain; charset=utf-8', undefined],
+    ['details.v2/x.json', 404, 'text/plain; charset=utf-8', undefined],
+    ['home/', 200, 'text/html; charset=utf-8', /<div id="root">/],
     ['health', 200, 'application/json; charset=utf-8', /^\{"status":"ok"\}$/],
   ];
   for (const [where, status, type, body] of cases) {
@@ -200,6 +210,22 @@ describe('compressed web export', () => {
       if (encoding !== 'none') assert.ok(answer.body.length < files[file]!.length * 0.5);
     });
   }
+
+  it('writes a service worker that keeps the export, and is itself always revalidated', async () => {
+    const worker = await request(built.url + 'sw.js');
+    assert.equal(worker.status, 200);
+    assert.equal(worker.headers['content-type']?.toLowerCase(), js);
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    // Hashed names need no revision; the page gets one from its content.
+    assert.match(worker.text, /"_expo\/static\/js\/web\/index-0f1e\.js",revision:null/);
+    assert.match(worker.text, /"index\.html",revision:"[0-9a-f]{32}"/);
+    assert.match(worker.text, new RegExp(`"${woff2.replace(/\./g, '\\.')}",revision:null`));
+    assert.doesNotMatch(worker.text, /\.(br|gz)"/);
+    // Account, registration and order requests have no route of their own: never kept.
+    for (const name of ['authenticate', 'inscription', 'changecoordinates', 'insertOrder']) {
+      assert.doesNotMatch(worker.text, new RegExp(name));
+    }
+  });
 
   it('answers a repeat load of the page with 304 for the same encoding only', async () => {
     for (const where of ['', 'cart']) {

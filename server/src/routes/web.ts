@@ -9,8 +9,16 @@ const missingBuild =
   "La version web de l'application n'est pas construite (dossier introuvable). " +
   'Lancez « npm run build:web » à la racine du dépôt, puis redémarrez le serveur.\n';
 
-/** Paths that belong to the shop itself and never fall back to the web app. */
-const isShopPath = (url: string) => url.startsWith('/images/') || /\.php(\?|$)/.test(url);
+/**
+ * The app's own addresses (the page names in the address bar) get index.html. Anything else that
+ * is not a file is a true 404: a name with an extension (robots.txt, a stale bundle, a picture,
+ * a .php the shop does not have), the shop's pictures and the export's own folders.
+ */
+function isAppAddress(url: string): boolean {
+  const pathname = url.split('?', 1)[0]!;
+  const lastName = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !lastName.includes('.') && !/^\/(images|assets|_expo)(\/|$)/.test(pathname);
+}
 
 const immutable = 'public, max-age=31536000, immutable';
 
@@ -48,7 +56,7 @@ export async function webRoutes(app: FastifyInstance, shop: ShopContext): Promis
 
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasBuild && wantsPage && !isShopPath(request.url)) {
+    if (hasBuild && wantsPage && isAppAddress(request.url)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
     }
     return sendText(reply, 'introuvable', 404);

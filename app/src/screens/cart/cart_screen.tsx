@@ -10,6 +10,7 @@ import { formatPrice } from '../../helper/amounts';
 import { type Cart, cartTotal, demoCarts } from '../../models/Cart';
 import { orderKeys } from '../../models/order_key';
 import type { AppNavigation } from '../../navigation';
+import { isOnline } from '../../platform/online';
 import { useMessageBar } from '../../platform/overlays';
 import { PrintHost } from '../../platform/print';
 import { AccountStore } from '../../services/AccountStore';
@@ -22,6 +23,10 @@ import { type ConfirmationLines, createOrderFlow } from './order_flow';
 import { printTicket } from './ticket_printing';
 import { platformTicketServices } from './ticket_services';
 import { cartRoute } from './cart_route';
+
+/** What "Commander" says without a network. */
+export const offlineOrderMessage =
+  "La commande a besoin d'une connexion à Internet. Votre panier est conservé.";
 
 export function CartScreen() {
   return <Body />;
@@ -98,8 +103,12 @@ function Body() {
     if (demoCarts.length === 0) navigation.replace('/home');
   };
 
-  // Chosen at every build: an empty cart has nothing to order.
-  const press = demoCarts.length > 0 ? () => void order() : () => showMessage('Le panier est vide');
+  // Chosen at every build: an empty cart has nothing to order. Without a network the order is not
+  // even started, and the cart stays as it is.
+  const press =
+    demoCarts.length > 0
+      ? () => (isOnline() ? void order() : showMessage(offlineOrderMessage))
+      : () => showMessage('Le panier est vide');
 
   return (
     <View style={styles.page}>

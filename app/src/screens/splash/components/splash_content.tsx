@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
@@ -10,8 +11,23 @@ interface SplashContentProps {
   image: ImagePath;
 }
 
+/**
+ * The size "contain" draws the picture at inside its box: the picture element itself gets the
+ * picture's own proportions (a browser stretches the element's picture to the element's box).
+ */
+function containedSize(image: ImagePath, box: { width: number; height: number }) {
+  const { width, height } = Asset.fromModule(images[image]);
+  if (!width || !height) return box;
+  const scale = Math.min(box.width / width, box.height / height);
+  return { width: width * scale, height: height * scale };
+}
+
 export function SplashContent({ text, image }: SplashContentProps) {
   const { primaryColor } = useAppColors();
+  const picture = containedSize(image, {
+    width: getProportionateScreenWidth(235),
+    height: getProportionateScreenHeight(265),
+  });
   return (
     <View style={styles.column}>
       <View style={{ flex: 1 }} />
@@ -26,10 +42,7 @@ export function SplashContent({ text, image }: SplashContentProps) {
       <Image
         source={images[image]}
         accessibilityIgnoresInvertColors
-        style={{
-          height: getProportionateScreenHeight(265),
-          width: getProportionateScreenWidth(235),
-        }}
+        style={picture}
         resizeMode="contain"
       />
     </View>

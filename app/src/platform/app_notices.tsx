@@ -1,0 +1,4 @@
+/** Phones: the app store installs and updates the app; nothing to say below the pages. */
+export function AppNotices() {
+  return null;
+}
