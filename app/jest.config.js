@@ -50,6 +50,23 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${[...esmPackages, ...pdfKitEsm].join('|')}))`],
     },
     {
+      // The same ticket tests on what a phone runs: pdfmake's browser build (Metro resolves the
+      // package's "browser" entry for phones), the phone's own platform modules and its globals.
+      displayName: 'ticket-phone',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/ticket/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test/ticket/phone_globals.ts'],
+      haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
+      moduleNameMapper: { '^pdfmake$': require.resolve('pdfmake/build/pdfmake.js') },
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { plugins: [require.resolve('./test/support/babel_dynamic_import.js')] },
+        ],
+      },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+    },
+    {
       displayName: 'ui',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/test/ui/**/*.test.tsx'],
