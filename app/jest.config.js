@@ -66,14 +66,15 @@ module.exports = {
       },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },
-    {
-      displayName: 'ui',
-      preset: 'jest-expo',
+    ...['ios', 'android'].map((platform) => ({
+      // Components rendered as on each phone (Platform.OS, platform files, native modules' mocks).
+      displayName: platform === 'ios' ? 'ui' : `ui-${platform}`,
+      preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/test/ui/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/ui/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/ui/pages_loaded.ts'],
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/ui/svg_stub.tsx' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
-    },
+    })),
   ],
 };

@@ -4,7 +4,7 @@
 // (Node tests), where there is nothing to print on.
 import type { LayoutPdf } from './print_formats';
 
-/** Runs the job; true once the document was printed, false when the customer gave up. */
+/** Runs the job; settles with its outcome once the print service has it, rejects on a failure. */
 export const layoutPdf: LayoutPdf = () =>
   Promise.reject(new Error('No print service on this platform'));
 
