@@ -3,9 +3,8 @@
 import * as Print from 'expo-print';
 import { Platform } from 'react-native';
 
-import type { layoutPdf as contract, PrintHost as hostContract } from './print';
 import { writeCacheFile } from './print_cache_file';
-import type { PrintOutcome } from './print_formats';
+import type { LayoutPdf, PrintOutcome } from './print_formats';
 
 // iOS rejects a job the customer did not finish with this code (PrintIncompleteException).
 const IOS_INCOMPLETE = 'ERR_PRINT_INCOMPLETE';
@@ -31,10 +30,12 @@ export async function printOutcome(
   return platform === 'ios' ? 'printed' : 'handed-over';
 }
 
-export const layoutPdf: typeof contract = async ({ onLayout, format }) => {
+export const layoutPdf: LayoutPdf = async ({ onLayout, format }) => {
   const bytes = await onLayout(format);
   const uri = writeCacheFile('document.pdf', bytes);
   return printOutcome(Platform.OS, () => Print.printAsync({ uri }));
 };
 
-export const PrintHost: typeof hostContract = () => null;
+export function PrintHost(): null {
+  return null;
+}

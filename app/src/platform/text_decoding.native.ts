@@ -2,13 +2,12 @@
 // decoder for "ascii" as it loads and reads font names as UTF-16BE. The global becomes a decoder
 // that keeps the runtime's own for UTF-8 (and any label it knows) and adds the legacy encodings.
 import { LegacyTextDecoder, legacyEncodingOf } from '../helper/legacy_decoding';
-import type { installLegacyDecoders as contract } from './text_decoding';
 
 const installed = Symbol.for('tinoka.legacyTextDecoder');
 
 type DecoderClass = typeof globalThis.TextDecoder;
 
-export const installLegacyDecoders: typeof contract = () => {
+export function installLegacyDecoders(): void {
   const Base = globalThis.TextDecoder as DecoderClass & { [installed]?: true };
   if (Base?.[installed]) return;
   function TextDecoder(label: string = 'utf-8', options?: TextDecoderOptions): TextDecoder {
@@ -25,4 +24,4 @@ export const installLegacyDecoders: typeof contract = () => {
     writable: true,
     enumerable: false,
   });
-};
+}
