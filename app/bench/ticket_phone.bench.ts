@@ -10,11 +10,10 @@ import path from 'node:path';
 
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { Cart } from '../src/models/Cart';
-import { Product } from '../src/models/Product';
 import { installLegacyDecoders } from '../src/platform/text_decoding.native';
 import { pageFormats } from '../src/platform/print_formats';
-import { Invoice, black, orange } from '../src/screens/cart/invoice';
+import type { Invoice } from '../src/screens/cart/invoice';
+import { benchTicket } from './ticket_fixture';
 
 type PdfMake = typeof import('pdfmake');
 
@@ -70,29 +69,7 @@ const faces = Object.fromEntries(
   ]),
 );
 
-function ticket(lineCount: number): Invoice {
-  const lines = Array.from({ length: lineCount }, (_, i) => {
-    const product = Product.fromJson({
-      qte: '1',
-      pro_id: String(i),
-      pro_image: 'images/a.png',
-      pro_title: `Article ${i + 1} du catalogue`,
-      pro_price: String(100 + i * 12.5),
-      pro_desc: '',
-    });
-    return new Cart(product, (i % 4) + 1);
-  });
-  return new Invoice(
-    lines,
-    'Nadia Ouali',
-    '5 rue Larbi Ben Mhidi, Oran, 31000, Algérie',
-    '1234',
-    '0661 22 33 44',
-    black,
-    orange,
-    { fonts: async (face) => faces[face] },
-  );
-}
+const ticket = (lineCount: number) => benchTicket(lineCount, async (face) => faces[face]);
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
