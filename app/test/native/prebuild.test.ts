@@ -24,6 +24,18 @@ afterAll(() => {
   if (project) rmSync(project, { recursive: true, force: true });
 });
 
+test("a release build's config takes the shop's https address from SHOP_BASE_URL", async () => {
+  const config = JSON.parse(
+    await expo(['config', '--json', '--type', 'public'], project, {
+      SHOP_BASE_URL: 'https://boutique.tinoka.dz/',
+    }),
+  );
+  expect(config.extra.shopBaseUrl).toBe('https://boutique.tinoka.dz/');
+  await expect(
+    expo(['config', '--json'], project, { SHOP_BASE_URL: 'http://boutique.tinoka.dz/' }),
+  ).rejects.toThrow(/SHOP_BASE_URL/);
+});
+
 test('prebuild has nothing to warn about', () => {
   // Its warnings start with "»" (a setting that takes no effect, such as a missing module).
   expect(log.split('\n').filter((line) => line.trimStart().startsWith('»'))).toEqual([]);
