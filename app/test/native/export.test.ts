@@ -14,7 +14,10 @@ const HERMES_MAGIC = 0x1f1903c103bc1fc6n;
 // says which bytecode version it runs.
 const compilerPackage = require('hermes-compiler/package.json');
 const hermesRelease = readFileSync(
-  require.resolve('react-native/sdks/hermes-engine/version.properties'),
+  path.join(
+    path.dirname(require.resolve('react-native/package.json')),
+    'sdks/hermes-engine/version.properties',
+  ),
   'utf8',
 ).match(/^HERMES_V1_VERSION_NAME=(.+)$/m)![1];
 const hermesc = path.join(
