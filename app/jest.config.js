@@ -50,13 +50,34 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${[...esmPackages, ...pdfKitEsm].join('|')}))`],
     },
     {
-      displayName: 'ui',
-      preset: 'jest-expo',
+      // The same ticket tests on what a phone runs: pdfmake's browser build (Metro resolves the
+      // package's "browser" entry for phones), the phone's own platform modules and its globals.
+      displayName: 'ticket-phone',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/ticket/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test/ticket/phone_globals.ts'],
+      haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
+      moduleNameMapper: { '^pdfmake$': require.resolve('pdfmake/build/pdfmake.js') },
+      transform: {
+        '^.+\\.[jt]sx?$': [
+          'babel-jest',
+          { plugins: [require.resolve('./test/support/babel_dynamic_import.js')] },
+        ],
+      },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+    },
+    ...['ios', 'android'].map((platform) => ({
+      // Components rendered as on each phone (Platform.OS, platform files, native modules' mocks).
+      displayName: platform === 'ios' ? 'ui' : `ui-${platform}`,
+      preset: `jest-expo/${platform}`,
       testMatch: ['<rootDir>/test/ui/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/ui/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/ui/pages_loaded.ts'],
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/ui/svg_stub.tsx' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
-    },
+      // A page journey takes a fraction of a second, but both presets run side by side on a
+      // shared machine: the default 5 s cut off loaded runs, not faults.
+      testTimeout: 20_000,
+    })),
   ],
 };

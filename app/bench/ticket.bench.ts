@@ -3,10 +3,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { Cart } from '../src/models/Cart';
-import { Product } from '../src/models/Product';
 import { pageFormats } from '../src/platform/print_formats';
-import { type FontSource, Invoice, black, loadPdfMake, orange } from '../src/screens/cart/invoice';
+import { type FontSource, loadPdfMake } from '../src/screens/cart/invoice';
+import { benchTicket } from './ticket_fixture';
 
 const limit = 1.2;
 const rounds = Number(process.env.TICKET_BENCH_ROUNDS ?? 15);
@@ -22,29 +21,7 @@ const fonts: FontSource = async (face) => {
   return bytes;
 };
 
-function ticket(lineCount: number): Invoice {
-  const lines = Array.from({ length: lineCount }, (_, i) => {
-    const product = Product.fromJson({
-      qte: '1',
-      pro_id: String(i),
-      pro_image: 'images/a.png',
-      pro_title: `Article ${i + 1} du catalogue`,
-      pro_price: String(100 + i * 12.5),
-      pro_desc: '',
-    });
-    return new Cart(product, (i % 4) + 1);
-  });
-  return new Invoice(
-    lines,
-    'Nadia Ouali',
-    '5 rue Larbi Ben Mhidi, Oran, 31000, Algérie',
-    '1234',
-    '0661 22 33 44',
-    black,
-    orange,
-    { fonts },
-  );
-}
+const ticket = (lineCount: number) => benchTicket(lineCount, fonts);
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -1,6 +1,6 @@
-import type { FC } from 'react';
+import type { ComponentProps, FC } from 'react';
 import { Platform } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
+import type Svg from 'react-native-svg';
 
 import BackIcon from '../assets/icons/Back ICon.svg';
 import CartIcon from '../assets/icons/Cart Icon.svg';
@@ -18,6 +18,10 @@ import TrashIcon from '../assets/icons/Trash.svg';
 import UserIcon from '../assets/icons/User Icon.svg';
 
 // Pages name their icons by asset path; the bundler needs static imports, so they meet here.
+
+// The drawings' props, named through their component: the package's web types do not export
+// the props type itself.
+type SvgProps = ComponentProps<typeof Svg>;
 const icons = {
   'assets/icons/Mail.svg': MailIcon,
   'assets/icons/Lock.svg': LockIcon,

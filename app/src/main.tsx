@@ -49,7 +49,6 @@ const sharedPageOptions: NativeStackNavigationOptions = {
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
   contentStyle: { backgroundColor: appTheme.scaffoldBackgroundColor },
-  statusBarStyle: appBarTheme.brightness === 'light' ? 'dark' : 'light',
   // Pages under the top one (each add to the order stacks a home page) stop re-rendering on phones.
   freezeOnBlur: true,
 };
@@ -88,7 +87,9 @@ export function MyApp() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <StatusBar style="dark" />
+        {/* The one place the status bar is set: the iOS project leaves it to the app
+            (UIViewControllerBasedStatusBarAppearance false), which per-page styles cannot use. */}
+        <StatusBar style={appBarTheme.brightness === 'light' ? 'dark' : 'light'} />
         <ScreenFrame>
           {fontsReady ? (
             <OverlayProvider>

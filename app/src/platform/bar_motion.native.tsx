@@ -1,6 +1,6 @@
 import Animated, { FadeIn, FadeInDown, FadeOutDown } from 'react-native-reanimated';
 
-import type { BarTextProps, BarViewProps } from './bar_motion';
+import type { BarTextProps, BarViewProps } from './contracts';
 
 /** Reanimated keeps a removed bar on screen for its exit by itself. */
 export function useLeavingMessage<T>(message: T | null): [T | null, boolean] {

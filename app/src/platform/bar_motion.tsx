@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, type TextProps, type ViewProps } from 'react-native';
+import { Animated } from 'react-native';
 
-export interface BarViewProps extends ViewProps {
-  /** The bar is on its way out: it sinks and fades, then its owner removes it. */
-  leaving: boolean;
-}
-export type BarTextProps = TextProps;
+import type { BarTextProps, BarViewProps } from './contracts';
+
+export type { BarTextProps, BarViewProps };
 
 // The same moves as on the phones (Reanimated's FadeInDown / FadeOutDown / FadeIn).
 const enterMs = 250;

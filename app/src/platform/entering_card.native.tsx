@@ -1,6 +1,6 @@
 import Animated, { SlideInDown, ZoomIn } from 'react-native-reanimated';
 
-import type { EnteringCardProps } from './entering_card';
+import type { EnteringCardProps } from './contracts';
 
 const entering = { scale: ZoomIn, slide: SlideInDown } as const;
 

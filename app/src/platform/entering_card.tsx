@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, useWindowDimensions, type ViewProps } from 'react-native';
+import { Animated, Easing, useWindowDimensions } from 'react-native';
 
-export interface EnteringCardProps extends ViewProps {
-  /** Grows from its centre, or rises from below the window's bottom edge. */
-  animation: 'scale' | 'slide';
-}
+import type { EnteringCardProps } from './contracts';
+
+export type { EnteringCardProps };
 
 // The phones' entry (Reanimated's ZoomIn / SlideInDown): 300 ms, eased at both ends.
 const entryMs = 300;

@@ -1,3 +1,5 @@
+import type { KeyboardTypeOptions, TextInput } from 'react-native';
+
 /** Phones show focus with their own caret and keyboard: nothing to add. */
 export function useFieldFocusStyle(): void {}
 
@@ -7,6 +9,6 @@ export function autofillName<T>(name: T): T {
 }
 
 /** Phones: the e-mail keyboard; the field hands over its text as typed. */
-export const emailKeyboard = 'email-address' as const;
+export const emailKeyboard: KeyboardTypeOptions = 'email-address';
 
-export function markEmailInput(_input: unknown): void {}
+export function markEmailInput(_input: TextInput | null): void {}

@@ -1,6 +1,6 @@
 import Animated, { useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
-import type { IndicatorDotProps } from './indicator_dot';
+import type { IndicatorDotProps } from './contracts';
 
 /** A page-indicator dot that glides between its two widths and colours. */
 export function IndicatorDot({

@@ -1,17 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated } from 'react-native';
 
-export interface IndicatorDotProps {
-  current: boolean;
-  /** [other pages, current page] */
-  widths: readonly [number, number];
-  /** [other pages, current page] */
-  colors: readonly [string, string];
-  /** Milliseconds of the glide. */
-  duration: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+import type { IndicatorDotProps } from './contracts';
+
+export type { IndicatorDotProps };
 
 /** A page-indicator dot that glides between its two widths and colours. */
 export function IndicatorDot({

@@ -17,7 +17,8 @@ import {
   type PreviewState,
 } from './print_preview_store';
 
-export const layoutPdf: LayoutPdf = openJob;
+export const layoutPdf: LayoutPdf = (job) =>
+  openJob(job).then((printed) => (printed ? 'printed' : 'cancelled'));
 
 declare global {
   interface Window {

@@ -28,4 +28,10 @@ export interface LayoutJob {
   format: PageFormat;
 }
 
-export type LayoutPdf = (job: LayoutJob) => Promise<boolean>;
+/**
+ * How a print job ended, as far as the print service tells: printed, cancelled by the customer, or
+ * handed over to a system print dialog that reports nothing more (Android). A failure rejects.
+ */
+export type PrintOutcome = 'printed' | 'cancelled' | 'handed-over';
+
+export type LayoutPdf = (job: LayoutJob) => Promise<PrintOutcome>;

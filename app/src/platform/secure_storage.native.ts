@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStorage } from './secure_storage';
+import type { SecureStorage } from './contracts';
 
 // The platform keeps these values encrypted at rest (iOS Keychain, Android Keystore).
 export function openPlatformSecureStorage(): SecureStorage {
@@ -9,3 +9,5 @@ export function openPlatformSecureStorage(): SecureStorage {
     setItem: (key, value) => SecureStore.setItemAsync(key, value),
   };
 }
+
+export type { SecureStorage };

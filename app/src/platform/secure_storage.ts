@@ -3,11 +3,9 @@
 // their shared shape and stands for tools that resolve modules without a platform (Node tests),
 // which hand the account store a storage of their own.
 
-export interface SecureStorage {
-  /** The text stored under `key`, or null when there is none. */
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+import type { SecureStorage } from './contracts';
+
+export type { SecureStorage };
 
 export function openPlatformSecureStorage(): SecureStorage {
   const missing = () => Promise.reject(new Error('No protected storage on this platform'));

@@ -2,7 +2,7 @@
 // made non-extractable: script can use it but never read it out. Key and ciphertexts live in
 // IndexedDB (a CryptoKey is structured-cloneable); nothing goes to localStorage or cookies. This
 // protects the data at rest, not against script running in the page's own origin.
-import type { SecureStorage } from './secure_storage';
+import type { SecureStorage } from './contracts';
 
 export interface WebSecureStorageOptions {
   indexedDB?: IDBFactory;
@@ -107,3 +107,5 @@ export function createWebSecureStorage(options: WebSecureStorageOptions = {}): S
 export function openPlatformSecureStorage(): SecureStorage {
   return createWebSecureStorage();
 }
+
+export type { SecureStorage };

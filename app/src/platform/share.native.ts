@@ -1,7 +1,7 @@
 import * as Sharing from 'expo-sharing';
 
 import { writeCacheFile } from './print_cache_file';
-import type { SharePdf } from './share';
+import type { SharePdf } from './contracts';
 
 /** The phone's share sheet, given the document as a file in the cache folder. */
 export const sharePdf: SharePdf = async (bytes, fileName) => {
@@ -10,3 +10,5 @@ export const sharePdf: SharePdf = async (bytes, fileName) => {
   const uri = writeCacheFile(fileName, bytes);
   await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf' });
 };
+
+export type { SharePdf };

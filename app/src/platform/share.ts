@@ -2,8 +2,9 @@
 // share.web.ts (the browser's Web Share, else a download). This file gives the shape and stands
 // for tools that resolve modules without a platform.
 
-/** Offers the bytes under `fileName`; settles once that is over. */
-export type SharePdf = (bytes: Uint8Array, fileName: string) => Promise<void>;
+import type { SharePdf } from './contracts';
+
+export type { SharePdf };
 
 export const sharePdf: SharePdf = () =>
   Promise.reject(new Error('No share function on this platform'));

@@ -1,5 +1,5 @@
 import { offerDownload } from './print_preview_store';
-import type { SharePdf } from './share';
+import type { SharePdf } from './contracts';
 
 /**
  * The browser's share sheet where it can share files; elsewhere the open print preview offers the
@@ -18,3 +18,5 @@ export const sharePdf: SharePdf = async (bytes, fileName) => {
   }
   offerDownload(file);
 };
+
+export type { SharePdf };

@@ -1,20 +1,12 @@
 import { createContext, type ReactNode, useContext, useEffect, useId, useRef } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../theme';
 import { useAppColors } from '../app_colors';
 import { useBackAction } from './back_action';
 import { EnteringCard } from './entering_card';
 import { withFontFace } from './fonts';
+import { KeyboardRoom } from './keyboard_avoiding';
 import { dialogNameProps, useModalFocus } from './modal_focus';
 
 export interface TwoButtonDialogProps {
@@ -95,10 +87,7 @@ export function TwoButtonDialog({
       onShow={placeFocus}
       {...dialogNameProps(title === undefined ? undefined : titleId)}
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.centre}
-      >
+      <KeyboardRoom style={styles.centre}>
         {/* Taps only: no focus stop, nothing for screen readers (they close with Escape/back). */}
         <View
           testID={`${testID}-backdrop`}
@@ -131,7 +120,7 @@ export function TwoButtonDialog({
             </View>
           </View>
         </EnteringCard>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </Modal>
   );
 }

@@ -1,6 +1,7 @@
 // The app's client of the shop's web service: one operation per request, no state beyond the base
-// address. Requests carry only their own fields: no cookies, no credentials, no time-outs or
-// retries of our own.
+// address. Requests carry only their own fields: no cookies, no credentials, no retries of our own.
+// Each request has a time-out: a phone's fetch has none, and a stalled connection would keep the
+// page under its spinner; a request that runs out fails as one that cannot reach the shop.
 import { formatDecimalNumber } from '../helper/amounts';
 import { Category } from '../models/Category';
 import { JsonObject, decodeObjectList, parseJson } from '../models/json';
@@ -56,22 +57,36 @@ export interface ShopApiClient {
 
 type Fields = readonly (readonly [string, string])[];
 
+/** How long one request, its answer's body included, may take. */
+export const requestTimeoutMs = 20_000;
+
 export function createShopApi(
   baseUrl: string,
   fetchImpl: FetchFunction = (input, init) => globalThis.fetch(input, init),
+  timeoutMs = requestTimeoutMs,
 ): ShopApiClient {
   const base = checkShopBaseUrl(baseUrl);
+  // The signal also ends the reading of the body.
+  const deadline = () => AbortSignal.timeout(timeoutMs);
 
   async function catalogue<T>(path: string, decode: (map: JsonObject) => T): Promise<T[]> {
     // The status is not looked at: a list that decodes is a list, whatever came with it.
-    const response = await fetchImpl(base + path, { method: 'GET', credentials: 'omit' });
+    const response = await fetchImpl(base + path, {
+      method: 'GET',
+      credentials: 'omit',
+      signal: deadline(),
+    });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const text = decodeCatalogueBody(bytes, response.headers.get('content-type'));
     return decodeObjectList(parseJson(text), decode);
   }
 
   async function answerText(path: string, init: RequestInit): Promise<string> {
-    const response = await fetchImpl(base + path, { ...init, credentials: 'omit' });
+    const response = await fetchImpl(base + path, {
+      ...init,
+      credentials: 'omit',
+      signal: deadline(),
+    });
     if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
     return decodeUtf8(new Uint8Array(await response.arrayBuffer()), false);
   }

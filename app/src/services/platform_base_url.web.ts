@@ -1,3 +1,2 @@
 // In the browser the app is served by the shop itself: the shop is the page's own origin.
-export const platformShopBaseUrl: typeof import('./platform_base_url').platformShopBaseUrl = () =>
-  `${window.location.origin}/`;
+export const platformShopBaseUrl = (): string => `${window.location.origin}/`;

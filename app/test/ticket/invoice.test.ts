@@ -87,6 +87,17 @@ describe('the ticket read back from its PDF', () => {
     expect(symbols).toBe(`${decoded}\n`);
   });
 
+  test('the faces are embedded under their own names', async () => {
+    const bytes = await ticket([line('Robe', '250', 1)]).buildPdf(a4);
+    const names = withPdf(bytes, (file) => run('pdffonts', [file]))
+      .split('\n')
+      .slice(2)
+      .filter(Boolean)
+      .map((row) => row.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, ''));
+    // The names come from the fonts' own name tables (UTF-16BE text).
+    expect([...new Set(names)].sort()).toEqual(['Roboto-Bold', 'Roboto-Regular']);
+  });
+
   test('an empty order number still makes a ticket, without a code', async () => {
     const pages = pagesOf(await ticket([line('Robe', '250', 1)], '').buildPdf(a4));
     expect(pages[0].split('\n').map(words)).toContainEqual(['Commande', 'N°']);

@@ -33,7 +33,7 @@ function recordingServices(layoutPdf: TicketServices['layoutPdf']) {
 const lines = [line('Robe', '1500', 2), line('Sac', '250', 1)];
 
 test('each layout builds, offers the ticket to share, builds again and delivers the second build', async () => {
-  const { services, events, shared } = recordingServices(() => Promise.resolve(true));
+  const { services, events, shared } = recordingServices(() => Promise.resolve('printed'));
   const bytes = await generateInvoice(
     services,
     pageFormats.a5,
@@ -54,7 +54,7 @@ test('each layout builds, offers the ticket to share, builds again and delivers 
 });
 
 test('a share that fails fails the layout, and nothing reaches the printer', async () => {
-  const { services } = recordingServices(() => Promise.resolve(true));
+  const { services } = recordingServices(() => Promise.resolve('printed'));
   services.sharePdf = () => Promise.reject(new Error('share refused'));
   await expect(
     generateInvoice(services, pageFormats.a4, lines, 'A', 'B', 'C', '1'),
@@ -69,9 +69,9 @@ test('the print job: its name, A4 with 2 cm margins first, a new layout for each
     jobs.push(job);
     delivered.push(await job.onLayout(job.format));
     delivered.push(await job.onLayout(pageFormats.a5));
-    return false;
+    return 'cancelled';
   });
-  expect(await printTicket(services, '57', lines, 'Amina', 'A, B, C, D', '0555')).toBe(false);
+  expect(await printTicket(services, '57', lines, 'Amina', 'A, B, C, D', '0555')).toBe('cancelled');
   expect(jobs.map((job) => job.name)).toEqual(['Commande-num 57']);
   expect(jobs[0].format).toEqual({
     width: 595.28,
@@ -92,8 +92,8 @@ test('an empty order number names the job with its trailing blank', async () => 
   const names: string[] = [];
   const { services } = recordingServices(async (job) => {
     names.push(job.name);
-    return true;
+    return 'printed';
   });
-  expect(await printTicket(services, '', lines, 'A', 'B', 'C')).toBe(true);
+  expect(await printTicket(services, '', lines, 'A', 'B', 'C')).toBe('printed');
   expect(names).toEqual(['Commande-num ']);
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { DefaultButton } from '../../src/components/default_button';
 import { RoundedIconBtn } from '../../src/components/rounded_icon_btn';
@@ -22,18 +22,21 @@ function systemSetting(event: string, on: boolean) {
 describe('colours on a phone that asks for more contrast', () => {
   beforeEach(() => SizeConfig.init(375, 812));
 
-  it.each(['boldTextChanged', 'darkerSystemColorsChanged'])(
-    'the wide button turns darker while %s is on, and back after',
-    (event) => {
-      render(<DefaultButton text="Continuer" press={() => {}} />);
-      const button = () => flat(screen.getByTestId('default-button'));
-      expect(button().backgroundColor).toBe(defaultColors.primaryColor);
-      systemSetting(event, true);
-      expect(button().backgroundColor).toBe(moreContrastColors.primaryColor);
-      systemSetting(event, false);
-      expect(button().backgroundColor).toBe(defaultColors.primaryColor);
-    },
-  );
+  // Each system names its own settings: iOS's bold text and darker colours, Android's high-contrast text.
+  const settings =
+    Platform.OS === 'ios'
+      ? ['boldTextChanged', 'darkerSystemColorsChanged']
+      : ['highTextContrastChanged'];
+
+  it.each(settings)('the wide button turns darker while %s is on, and back after', (event) => {
+    render(<DefaultButton text="Continuer" press={() => {}} />);
+    const button = () => flat(screen.getByTestId('default-button'));
+    expect(button().backgroundColor).toBe(defaultColors.primaryColor);
+    systemSetting(event, true);
+    expect(button().backgroundColor).toBe(moreContrastColors.primaryColor);
+    systemSetting(event, false);
+    expect(button().backgroundColor).toBe(defaultColors.primaryColor);
+  });
 });
 
 describe('the sign-in form on a phone', () => {

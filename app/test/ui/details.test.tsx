@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { demoCarts } from '../../src/models/Cart';
 import { Product } from '../../src/models/Product';
@@ -111,7 +111,7 @@ describe('the description', () => {
 });
 
 describe('the quantity and the add action', () => {
-  it('is read out after each change (VoiceOver has no live regions)', async () => {
+  it('is read out after each change: told to VoiceOver on iOS, a live region on Android', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await openDetails(product('8'));
     // At 1 the decrease changes nothing, so nothing is said.
@@ -120,7 +120,12 @@ describe('the quantity and the add action', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Augmenter la quantité' }));
     fireEvent.press(screen.getByRole('button', { name: 'Augmenter la quantité' }));
     fireEvent.press(screen.getByRole('button', { name: 'Diminuer la quantité' }));
-    expect(announce.mock.calls).toEqual([['Quantité 2'], ['Quantité 3'], ['Quantité 2']]);
+    const region = screen.getByLabelText('Quantité 2');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    // iOS has no live regions; TalkBack reads the region by itself and must not hear it twice.
+    expect(announce.mock.calls).toEqual(
+      Platform.OS === 'ios' ? [['Quantité 2'], ['Quantité 3'], ['Quantité 2']] : [],
+    );
     announce.mockRestore();
   });
 

@@ -16,3 +16,7 @@ jest.mock('expo-secure-store', () => {
     setItemAsync: async (key: string, value: string) => void values.set(key, value),
   };
 });
+
+// gesture-handler's own test set-up: its native module, which the gesture root installs.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('react-native-gesture-handler/jestSetup');

@@ -82,7 +82,7 @@ async function order(scenario: Scenario) {
             layoutPdf: async (job: LayoutJob) => {
               jobs.push({ name: job.name, lines: cart.length });
               if (scenario.printFails) throw new Error('no printer');
-              return false;
+              return 'cancelled';
             },
             sharePdf: async () => undefined,
             fonts: async () => new Uint8Array(),
@@ -261,7 +261,7 @@ describe('one order per cart', () => {
         api,
         keys,
         cart,
-        printTicket: async () => true,
+        printTicket: async () => 'printed',
       },
       {
         showMessage: () => undefined,

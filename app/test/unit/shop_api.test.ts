@@ -1,3 +1,10 @@
+import {
+  type AddressInfo,
+  type Server as NetServer,
+  type Socket,
+  createServer as createNetServer,
+} from 'node:net';
+
 import { DecodeError } from '../../src/models/json';
 import { HttpStatusError, ShopApi, ShopApiClient, createShopApi } from '../../src/services/ShopApi';
 import { parseMultipart } from './support/busboy_parse';
@@ -263,6 +270,44 @@ describe('addresses', () => {
 
   test('without a platform there is no default address, and the error says so', () => {
     expect(() => ShopApi.pictureUrl('x')).toThrow('No shop address on this platform');
+  });
+
+  describe.each([
+    ['never answers', (socket: Socket) => socket.on('data', () => undefined)],
+    [
+      'stalls in the middle of the body',
+      (socket: Socket) =>
+        socket.once('data', () =>
+          socket.write(
+            'HTTP/1.1 200 OK\r\ncontent-type: text/plain\r\ncontent-length: 9\r\n\r\n[{"a"',
+          ),
+        ),
+    ],
+  ])('a shop that %s', (_what, stall) => {
+    let stalled: NetServer;
+    let address: string;
+    beforeAll(async () => {
+      stalled = createNetServer(stall);
+      await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+      address = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/`;
+    });
+    afterAll(() => new Promise((resolve) => stalled.close(resolve)));
+
+    test.each<[string, (client: ShopApiClient) => Promise<unknown>]>([
+      ['categories', (client) => client.fetchCategories()],
+      ['products of a category', (client) => client.fetchProductsByCategory('4')],
+      ['sign-in', (client) => client.authenticate('a@b.dz', 'x')],
+      ['registration', (client) => client.register('a@b.dz', 'x', '0555')],
+      ['delivery details', (client) => client.changeCoordinates('a', 'b', 'c', 'd', 'e', 'f', 'g')],
+      ['order', (client) => client.insertOrder('[]', '[]', 1, 'k')],
+    ])('fails the %s request once its time is out', async (_name, request) => {
+      const failure = await request(createShopApi(address, undefined, 300)).then(
+        () => 'answered',
+        (error: Error) => error.name,
+      );
+      // The time-out's own failure, not a refused or closed connection.
+      expect(failure).toBe('TimeoutError');
+    });
   });
 
   test('a server that cannot be reached fails the request', async () => {

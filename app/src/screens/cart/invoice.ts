@@ -1,6 +1,7 @@
 // The order ticket: a PDF laid out with pdfmake. pdfmake is large, so it is fetched with import()
 // the first time a ticket is made and never with the app's first page.
-import { format } from 'date-fns';
+// The one function used: the package's index would bring all of date-fns into the phone's bundle.
+import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 
@@ -9,6 +10,7 @@ import type { Cart } from '../../models/Cart';
 import { cartTotal } from '../../models/Cart';
 import type { PageFormat } from '../../platform/print_formats';
 import type { FontFace } from '../../platform/print_fonts';
+import { installLegacyDecoders } from '../../platform/text_decoding';
 
 /** Gives the bytes of one TrueType face; a face that cannot be had rejects. */
 export type FontSource = (face: FontFace) => Promise<Uint8Array>;
@@ -31,6 +33,8 @@ let pdfMakeLoading: Promise<PdfMake> | undefined;
 
 /** pdfmake, loaded once. Its CommonJS build exports an instance whose methods live on its class. */
 export function loadPdfMake(): Promise<PdfMake> {
+  // Its font reader needs the legacy text decoders the moment it loads.
+  installLegacyDecoders();
   pdfMakeLoading ??= import('pdfmake').then((module) => {
     const pdfMake = ((module as { default?: PdfMake }).default ?? module) as PdfMake;
     // Tickets are made from our own data only: no file or address is ever to be read.

@@ -4,6 +4,7 @@
 import { type Cart, encodeCartText } from '../../models/Cart';
 import type { OrderKeys } from '../../models/order_key';
 import { type User, decodeAccountText } from '../../models/User';
+import type { PrintOutcome } from '../../platform/print_formats';
 import type { AccountRecordStore } from '../../services/AccountStore';
 import type { ShopApiClient } from '../../services/ShopApi';
 
@@ -46,7 +47,7 @@ export interface OrderServices {
     customerName: string,
     customerAddress: string,
     customerPhone: string,
-  ): Promise<boolean>;
+  ): Promise<PrintOutcome>;
 }
 
 /** Empty or nothing but blanks counts as missing. */

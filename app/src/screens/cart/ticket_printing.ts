@@ -1,7 +1,12 @@
 // The ticket's print job: its name, its default format, and the layout the print service asks
 // for, each time offering the document to the share function before handing it to the printer.
 import type { Cart } from '../../models/Cart';
-import { type LayoutPdf, type PageFormat, pageFormats } from '../../platform/print_formats';
+import {
+  type LayoutPdf,
+  type PageFormat,
+  type PrintOutcome,
+  pageFormats,
+} from '../../platform/print_formats';
 import type { SharePdf } from '../../platform/share';
 import type { FontSource } from './invoice';
 
@@ -21,7 +26,7 @@ export function printTicket(
   customerName: string,
   customerAddress: string,
   customerPhone: string,
-): Promise<boolean> {
+): Promise<PrintOutcome> {
   return services.layoutPdf({
     name: `Commande-num ${orderNumber}`,
     format: defaultPageFormat,
