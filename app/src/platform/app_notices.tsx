@@ -1,4 +1,6 @@
+import type { ReactElement } from 'react';
+
 /** Phones: the app store installs and updates the app; nothing to say below the pages. */
-export function AppNotices() {
+export function AppNotices(): ReactElement | null {
   return null;
 }

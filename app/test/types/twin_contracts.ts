@@ -4,6 +4,8 @@
 // here fails the unit test that lists them.
 import type * as componentsSharedTag from '../../src/components/shared_tag';
 import * as componentsSharedTagNative from '../../src/components/shared_tag.native';
+import type * as platformAppNotices from '../../src/platform/app_notices';
+import * as platformAppNoticesWeb from '../../src/platform/app_notices.web';
 import type * as platformBackAction from '../../src/platform/back_action';
 import * as platformBackActionWeb from '../../src/platform/back_action.web';
 import type * as platformBarMotion from '../../src/platform/bar_motion';
@@ -26,6 +28,8 @@ import type * as platformLinking from '../../src/platform/linking';
 import * as platformLinkingWeb from '../../src/platform/linking.web';
 import type * as platformModalFocus from '../../src/platform/modal_focus';
 import * as platformModalFocusWeb from '../../src/platform/modal_focus.web';
+import type * as platformOnline from '../../src/platform/online';
+import * as platformOnlineWeb from '../../src/platform/online.web';
 import type * as platformPageFocus from '../../src/platform/page_focus';
 import * as platformPageFocusWeb from '../../src/platform/page_focus.web';
 import type * as platformPrint from '../../src/platform/print';
@@ -52,6 +56,7 @@ import * as servicesPlatformBaseUrlWeb from '../../src/services/platform_base_ur
 
 export const twinContracts = [
   componentsSharedTagNative satisfies typeof componentsSharedTag,
+  platformAppNoticesWeb satisfies typeof platformAppNotices,
   platformBackActionWeb satisfies typeof platformBackAction,
   platformBarMotionNative satisfies typeof platformBarMotion,
   platformContrastWeb satisfies typeof platformContrast,
@@ -63,6 +68,7 @@ export const twinContracts = [
   platformIndicatorDotNative satisfies typeof platformIndicatorDot,
   platformLinkingWeb satisfies typeof platformLinking,
   platformModalFocusWeb satisfies typeof platformModalFocus,
+  platformOnlineWeb satisfies typeof platformOnline,
   platformPageFocusWeb satisfies typeof platformPageFocus,
   platformPrintNative satisfies typeof platformPrint,
   platformPrintWeb satisfies typeof platformPrint,
