@@ -7,6 +7,7 @@ import { postForm, query, request, type FormValue } from './support/http.ts';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  confirmWithPassword,
   demoAccountText,
   mailText,
   signIn,
@@ -54,17 +55,24 @@ describe('registration → confirmation mail → activation → sign-in', () => 
     const token = new URL(link).searchParams.get('token') ?? '';
     assert.ok(!tokenHash.some((t) => t.token_hash.includes(token)), 'only a hash is stored');
 
-    // A link checker probing the address first does not use the link up.
+    // Opening the link (or a link checker probing it) activates nothing: the password does.
     const local = link.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:');
-    assert.notEqual((await request(local, { method: 'HEAD' })).status, 200);
-    const opened = await request(local);
-    assert.equal(opened.status, 200);
-    assert.equal(opened.headers['content-type'], 'text/html; charset=utf-8');
-    assert.match(opened.text, /Adresse e-mail confirmée/);
+    for (const method of ['HEAD', 'GET', 'GET']) {
+      assert.equal((await request(local, { method })).status, 200, method);
+    }
+    assert.equal((await signIn(shop, email.toLowerCase(), PASSWORD)).text, 'not_activated');
+    const confirmed = await confirmWithPassword(local, PASSWORD);
+    assert.equal(confirmed.status, 200);
+    assert.equal(confirmed.headers['content-type'], 'text/html; charset=utf-8');
+    assert.equal(confirmed.headers['cache-control'], 'no-store');
+    assert.match(confirmed.text, /Compte activé/);
 
-    const again = await request(link.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:'));
-    assert.equal(again.status, 400);
-    assert.match(again.text, /pas valable ou a déjà été utilisé/);
+    const again = await request(local);
+    assert.equal(again.status, 200);
+    assert.match(again.text, /Ce compte est déjà activé/);
+    assert.match(again.text, /<a class="button" href="\.\/">Retour à la boutique<\/a>/);
+    assert.ok(!shop.logs().includes(PASSWORD), 'the password typed is not logged');
+    assert.ok(!shop.logs().includes(token), 'nor is the token');
 
     const signedIn = await signIn(shop, email.toLowerCase(), PASSWORD);
     const records = JSON.parse(signedIn.text) as Record<string, string>[];
@@ -237,13 +245,26 @@ describe('a request line the router cannot decode', () => {
 });
 
 describe('activate.php', () => {
-  for (const [name, search] of [
-    ['an unknown token', 'token=' + 'A'.repeat(43)],
-    ['no token', ''],
-    ['a malformed token', 'token=%3Cscript%3E'],
-  ]) {
+  const post = (body: string, contentType = 'application/x-www-form-urlencoded') =>
+    request(`${shop.url}activate.php`, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: Buffer.from(body),
+    });
+  const unknown = 'A'.repeat(43);
+  const cases: [string, () => ReturnType<typeof request>][] = [
+    ['an unknown token', () => request(`${shop.url}activate.php?token=${unknown}`)],
+    ['no token', () => request(`${shop.url}activate.php`)],
+    ['a malformed token', () => request(`${shop.url}activate.php?token=%3Cscript%3E`)],
+    ['a repeated token', () => request(`${shop.url}activate.php?token=${unknown}&token=x`)],
+    ['a form with an unknown token', () => post(`token=${unknown}&password=x`)],
+    ['a form without a token', () => post('password=x')],
+    ['a form that is not UTF-8', () => post(`token=${unknown}&password=%FF`)],
+    ['a form sent as JSON', () => post(`{"token":"${unknown}"}`, 'application/json')],
+  ];
+  for (const [name, send] of cases) {
     it(`${name} → the French "invalid link" page`, async () => {
-      const answer = await request(`${shop.url}activate.php?${search}`);
+      const answer = await send();
       assert.equal(answer.status, 400);
       assert.equal(answer.headers['content-type'], 'text/html; charset=utf-8');
       assert.match(answer.text, /<html lang="fr">/);
@@ -251,6 +272,17 @@ describe('activate.php', () => {
       assert.ok(!answer.text.includes('<script'));
     });
   }
+
+  it('takes the plain form only there: the account requests still refuse it', async () => {
+    const answer = await post('email=a&nom=b', 'application/x-www-form-urlencoded');
+    assert.equal(answer.status, 400);
+    const order = await request(`${shop.url}changecoordinates.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: Buffer.from('email=a&nom=b'),
+    });
+    assert.equal(order.status, 415);
+  });
 });
 
 describe('changecoordinates.php', () => {
