@@ -10,6 +10,7 @@ main{max-width:26rem;margin:0 auto;padding:3rem 1.25rem}
 .shop{color:#FF7643;font-weight:700;font-size:1rem;margin:0 0 2rem;text-align:center}
 h1{color:#000;font-size:1.75rem;line-height:1.3;font-weight:700;margin:0 0 .75rem;text-align:center}
 p{margin:0 0 1.5rem;text-align:center}
+.email{color:#000;overflow-wrap:anywhere}
 .field{position:relative;margin:2rem 0 1.5rem}
 .field label{position:absolute;left:1.5rem;top:-.7rem;padding:0 .35rem;background:#fff;color:#757575;font-size:.85rem}
 .field input{width:100%;height:3.5rem;padding:0 1.75rem;border:1px solid #757575;border-radius:28px;font:inherit;color:#000;background:#fff}
@@ -42,9 +43,8 @@ export function passwordPage(token: string, email: string, refusal?: string): st
   const described = refusal === undefined ? '' : ' aria-describedby="erreur" aria-invalid="true"';
   return page(
     'Confirmez votre inscription',
-    paragraph(
-      `Pour activer le compte ${email}, saisissez le mot de passe que vous avez choisi en vous inscrivant.`,
-    ) +
+    `<p>Pour activer le compte <span class="email">${escapeHtml(email)}</span>, saisissez le ` +
+      'mot de passe que vous avez choisi en vous inscrivant.</p>' +
       '<form method="post" action="activate.php">' +
       `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
       '<div class="field"><label for="mot-de-passe">Mot de passe</label>' +
