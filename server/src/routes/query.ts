@@ -19,7 +19,8 @@ export function strictQuery(url: string): Map<string, string> | undefined {
   return fields;
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A leading U+FEFF belongs to the value: the decoder must not take it for a byte order mark.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function decodeComponent(raw: string): string | undefined {
   const text = raw.replace(/\+/g, ' ');
