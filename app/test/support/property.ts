@@ -2,25 +2,23 @@
 // `npm test` runs a few hundred cases of each; `npm run fuzz` sets FUZZ_RUNS to many thousands.
 // Each run draws a fresh seed unless FUZZ_SEED is given; fast-check prints the seed and the path
 // of a failing case, and FUZZ_SEED=… FUZZ_PATH=… replays exactly that case.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
-const given = (name: string): string | undefined => {
-  const value = process.env[name];
-  return value === undefined || value === '' ? undefined : value;
-};
+const given = (value: string | undefined): string | undefined =>
+  value === undefined || value === '' ? undefined : value;
 
 /** How many cases each property runs: `usual` in `npm test`, FUZZ_RUNS in a long run. */
 export function propertyRuns(usual: number): number {
-  const runs = given('FUZZ_RUNS');
+  const runs = given(process.env.FUZZ_RUNS);
   return runs === undefined ? usual : Math.max(1, Number(runs));
 }
 
 /** Whether this is a long run (`npm run fuzz`). */
-export const longRun = given('FUZZ_RUNS') !== undefined;
+export const longRun = given(process.env.FUZZ_RUNS) !== undefined;
 
 export function propertyParameters<T>(usual: number): fc.Parameters<T> {
-  const seed = given('FUZZ_SEED');
-  const path = given('FUZZ_PATH');
+  const seed = given(process.env.FUZZ_SEED);
+  const path = given(process.env.FUZZ_PATH);
   return {
     numRuns: propertyRuns(usual),
     seed: seed === undefined ? (Math.random() * 0x7fffffff) | 0 : Number(seed),

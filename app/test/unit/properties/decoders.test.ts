@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Category } from '../../../src/models/Category';
 import { DecodeError, decodeObjectList, parseJson } from '../../../src/models/json';
@@ -151,7 +151,7 @@ describe('the account text', () => {
         if (!valid) return expect(got).toBe('refused');
         const first = (parsed as Record<string, string>[])[0];
         expect(got).not.toBe('refused');
-        const user = (got as { value: Record<string, unknown> }).value;
+        const user = (got as { value: unknown }).value as Record<string, unknown>;
         for (const key of ACCOUNT_KEYS) {
           if (key === 'appuser_id' || key === 'appuser_password')
             expect(user).not.toHaveProperty(key);
