@@ -6,7 +6,7 @@ import { Product } from '../../../src/models/Product';
 import { decodeAccountText } from '../../../src/models/User';
 import { charsetOf, decodeCatalogueBody } from '../../../src/services/charset';
 import { decodeUtf8, encodeUtf8 } from '../../../src/services/utf8';
-import { checkProperty, timeLimitFor } from '../../support/property';
+import { checkProperty, timeLimitFor } from '../../../../server/test/support/property';
 
 const RUNS = 300;
 jest.setTimeout(timeLimitFor(RUNS, 2));

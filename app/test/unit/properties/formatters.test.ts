@@ -7,7 +7,7 @@ import {
   formatTicketTotal,
 } from '../../../src/helper/amounts';
 import { ticketDate } from '../../../src/screens/cart/invoice';
-import { checkProperty, timeLimitFor } from '../../support/property';
+import { checkProperty, timeLimitFor } from '../../../../server/test/support/property';
 
 const RUNS = 500;
 jest.setTimeout(timeLimitFor(RUNS, 1));

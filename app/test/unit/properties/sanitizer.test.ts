@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { parse } from 'parse5';
 
 import { sanitizeHtml } from '../../../src/helper/sanitize_html';
-import { checkProperty, timeLimitFor } from '../../support/property';
+import { checkProperty, timeLimitFor } from '../../../../server/test/support/property';
 
 const RUNS = 300;
 jest.setTimeout(timeLimitFor(RUNS, 5));

@@ -4,7 +4,7 @@ import { strictQuery } from '../../../../server/src/routes/query';
 import { createShopApi } from '../../../src/services/ShopApi';
 import { buildMultipart } from '../../../src/services/multipart';
 import { formEncode, withQuery } from '../../../src/services/query';
-import { checkProperty, timeLimitFor } from '../../support/property';
+import { checkProperty, timeLimitFor } from '../../../../server/test/support/property';
 import { parseMultipart } from '../support/busboy_parse';
 import { startTestServer, type TestServer } from '../support/http_fixture';
 

@@ -1,4 +1,4 @@
-// Settings shared by every property test, in the app's Jest tests and in the server's own.
+// Settings shared by every property test, in the server's own tests and in the app's Jest tests.
 // `npm test` runs a few hundred cases of each; `npm run fuzz` sets FUZZ_RUNS to many thousands.
 // Each run draws a fresh seed unless FUZZ_SEED is given; fast-check prints the seed and the path
 // of a failing case, and FUZZ_SEED=… FUZZ_PATH=… replays exactly that case.
@@ -25,6 +25,8 @@ export function propertyParameters<T>(usual: number): fc.Parameters<T> {
     ...(path === undefined ? {} : { path }),
     // The failure message names the seed and path; the shrunk case follows it.
     verbose: 0,
+    // The failing check's own message in the report, for runners that do not show causes.
+    includeErrorInReport: true,
   };
 }
 
