@@ -176,6 +176,33 @@ describe('inscription.php', () => {
     assert.equal(mails.filter((m) => /^To: jumeaux@exemple\.dz$/m.test(m)).length, 2);
   });
 
+  it('refuses a NUL character in any field, on either engine, and stores nothing', async () => {
+    const before = await shop.db.selectFrom('account').select('id').execute();
+    const registration = await request(
+      `${shop.url}inscription.php?email=nul@y.dz&password=a&phone=%00`,
+    );
+    assert.equal(registration.status, 200);
+    assert.equal(registration.text, '0');
+    const signInAnswer = await request(
+      `${shop.url}authenticate_selling_app.php?email=a%00@y.dz&password=x`,
+    );
+    assert.equal(signInAnswer.status, 400);
+    const text = await demoAccountText(shop);
+    const token = (JSON.parse(text) as { appuser_password: string }[])[0]!.appuser_password;
+    const changed = await postForm(`${shop.url}changecoordinates.php`, [
+      ['email', DEMO_EMAIL],
+      ['nom', 'Nul\u0000part'],
+      ['adresse', 'a'],
+      ['ville', 'b'],
+      ['zip', 'c'],
+      ['phone', 'd'],
+      ['token', token],
+    ]);
+    assert.equal(changed.status, 400);
+    assert.deepEqual(await shop.db.selectFrom('account').select('id').execute(), before);
+    assert.notEqual((await findAccountByEmail(shop.db, DEMO_EMAIL))?.name, 'Nul\u0000part');
+  });
+
   it('refuses malformed UTF-8 in the query', async () => {
     const answer = await request(`${shop.url}inscription.php?email=z%C3@y.dz&password=a&phone=1`);
     assert.equal(answer.text, '0');
