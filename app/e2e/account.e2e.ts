@@ -1,21 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { expectMessage, field, newAddress, openSignIn, signIn } from './support/app_page';
+import { expectMessage, field, newAddress, openSignIn, register, signIn } from './support/app_page';
 import { confirmInBrowser } from './support/activation';
 import { activationLink } from './support/outbox';
 
 const dataDir = () => process.env.SHOP_DATA_DIR ?? '';
-
-async function register(page: Page, email: string, password: string, phone: string) {
-  await page.getByText('Veuillez vous inscrire.').click();
-  const dialog = page.getByTestId('registration-dialog');
-  await expect(dialog.getByText('Inscription')).toBeVisible();
-  await dialog.getByLabel('E-mail', { exact: true }).fill(email);
-  await dialog.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await dialog.getByLabel('Téléphone', { exact: true }).fill(phone);
-  await dialog.getByRole('button', { name: "S'inscrire" }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function openEditor(page: Page) {
   await page.getByRole('button', { name: 'Mes informations' }).filter({ visible: true }).click();

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { ageLink, confirmInBrowser } from './support/activation';
-import { expectMessage, newAddress, openSignIn, signIn } from './support/app_page';
+import { expectMessage, newAddress, openSignIn, register, signIn } from './support/app_page';
 import { expectNoAxeViolations } from './support/axe';
 import { activationLink } from './support/outbox';
 
@@ -10,12 +10,7 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
 
 async function registerInApp(page: Page, email: string, password: string, phone: string) {
-  await page.getByText('Veuillez vous inscrire.').click();
-  const dialog = page.getByTestId('registration-dialog');
-  await dialog.getByLabel('E-mail', { exact: true }).fill(email);
-  await dialog.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await dialog.getByLabel('Téléphone', { exact: true }).fill(phone);
-  await dialog.getByRole('button', { name: "S'inscrire" }).click();
+  await register(page, email, password, phone);
   await expectMessage(
     page,
     'Utilisateur inscrit avec succés, Veuillez confirmer votre adresse e-mail',

@@ -119,7 +119,10 @@ describe('query fields', () => {
           expect(query).toMatch(/^[A-Za-z0-9*\-._+%=&]*$/);
           const expected = named.map(([name, value]) => [name, wellFormed(value)]);
           expect([...new URLSearchParams(query)]).toEqual(expected);
-          expect([...(strictQuery(`/inscription.php?${query}`) ?? [])]).toEqual(expected);
+          // The shop refuses a NUL in any field; everything else it reads back exactly.
+          const withNul = named.some(([name, value]) => `${name}${value}`.includes('\u0000'));
+          const read = strictQuery(`/inscription.php?${query}`);
+          expect(read && [...read]).toEqual(withNul ? undefined : expected);
           for (const [, value] of named) {
             expect(new URLSearchParams(`v=${formEncode(value)}`).get('v')).toBe(wellFormed(value));
           }
@@ -172,10 +175,15 @@ describe('the shop client on the wire', () => {
         await api.authenticate(email, password);
         const [received] = server.requests;
         expect(received.url.startsWith('/authenticate_selling_app.php?')).toBe(true);
-        expect([...(strictQuery(received.url) ?? [])]).toEqual([
-          ['email', email],
-          ['password', password],
-        ]);
+        const read = strictQuery(received.url);
+        expect(read && [...read]).toEqual(
+          `${email}${password}`.includes('\u0000')
+            ? undefined
+            : [
+                ['email', email],
+                ['password', password],
+              ],
+        );
       }),
       RUNS,
     ));
