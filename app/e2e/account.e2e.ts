@@ -1,20 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { expectMessage, field, newAddress, openSignIn, signIn } from './support/app_page';
+import { expectMessage, field, newAddress, openSignIn, register, signIn } from './support/app_page';
+import { confirmInBrowser } from './support/activation';
 import { activationLink } from './support/outbox';
 
 const dataDir = () => process.env.SHOP_DATA_DIR ?? '';
-
-async function register(page: Page, email: string, password: string, phone: string) {
-  await page.getByText('Veuillez vous inscrire.').click();
-  const dialog = page.getByTestId('registration-dialog');
-  await expect(dialog.getByText('Inscription')).toBeVisible();
-  await dialog.getByLabel('E-mail', { exact: true }).fill(email);
-  await dialog.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await dialog.getByLabel('Téléphone', { exact: true }).fill(phone);
-  await dialog.getByRole('button', { name: "S'inscrire" }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function openEditor(page: Page) {
   await page.getByRole('button', { name: 'Mes informations' }).filter({ visible: true }).click();
@@ -50,8 +40,8 @@ test('register, confirm by e-mail, sign in and change the delivery details', asy
 
   const link = await activationLink(dataDir(), email);
   const confirmation = await page.context().newPage();
-  await confirmation.goto(link);
-  await expect(confirmation.getByText('Adresse e-mail confirmée')).toBeVisible();
+  await confirmInBrowser(confirmation, link, password);
+  await expect(confirmation.getByRole('heading', { name: 'Compte activé' })).toBeVisible();
   await confirmation.close();
 
   // Capitals in the address are sent in lower case.
@@ -138,7 +128,8 @@ test('each refusal of the shop shows its own message', async ({ page }) => {
     page,
     'Utilisateur inscrit avec succés, Veuillez confirmer votre adresse e-mail',
   );
-  await page.goto(await activationLink(dataDir(), email));
+  await confirmInBrowser(page, await activationLink(dataDir(), email), 'secret1');
+  await expect(page.getByRole('heading', { name: 'Compte activé' })).toBeVisible();
   await openSignIn(page);
   await register(page, email, 'secret1', '0555000000');
   await expectMessage(page, 'Adresse e-mail déja utilisée');
@@ -158,7 +149,8 @@ test('the account record survives a reload, and no browser storage holds it in t
     page,
     'Utilisateur inscrit avec succés, Veuillez confirmer votre adresse e-mail',
   );
-  await page.goto(await activationLink(dataDir(), email));
+  await confirmInBrowser(page, await activationLink(dataDir(), email), 'secret1');
+  await expect(page.getByRole('heading', { name: 'Compte activé' })).toBeVisible();
   await openSignIn(page);
   await signIn(page, email, 'secret1');
   await expect(page.getByText('Bienvenue', { exact: true })).toBeVisible();

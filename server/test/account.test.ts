@@ -7,6 +7,7 @@ import { postForm, query, request, type FormValue } from './support/http.ts';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  confirmWithPassword,
   demoAccountText,
   mailText,
   signIn,
@@ -54,17 +55,24 @@ describe('registration → confirmation mail → activation → sign-in', () => 
     const token = new URL(link).searchParams.get('token') ?? '';
     assert.ok(!tokenHash.some((t) => t.token_hash.includes(token)), 'only a hash is stored');
 
-    // A link checker probing the address first does not use the link up.
+    // Opening the link (or a link checker probing it) activates nothing: the password does.
     const local = link.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:');
-    assert.notEqual((await request(local, { method: 'HEAD' })).status, 200);
-    const opened = await request(local);
-    assert.equal(opened.status, 200);
-    assert.equal(opened.headers['content-type'], 'text/html; charset=utf-8');
-    assert.match(opened.text, /Adresse e-mail confirmée/);
+    for (const method of ['HEAD', 'GET', 'GET']) {
+      assert.equal((await request(local, { method })).status, 200, method);
+    }
+    assert.equal((await signIn(shop, email.toLowerCase(), PASSWORD)).text, 'not_activated');
+    const confirmed = await confirmWithPassword(local, PASSWORD);
+    assert.equal(confirmed.status, 200);
+    assert.equal(confirmed.headers['content-type'], 'text/html; charset=utf-8');
+    assert.equal(confirmed.headers['cache-control'], 'no-store');
+    assert.match(confirmed.text, /Compte activé/);
 
-    const again = await request(link.replace(/^http:\/\/localhost:/, 'http://127.0.0.1:'));
-    assert.equal(again.status, 400);
-    assert.match(again.text, /pas valable ou a déjà été utilisé/);
+    const again = await request(local);
+    assert.equal(again.status, 200);
+    assert.match(again.text, /Ce compte est déjà activé/);
+    assert.match(again.text, /<a class="button" href="\.\/">Retour à la boutique<\/a>/);
+    assert.ok(!shop.logs().includes(PASSWORD), 'the password typed is not logged');
+    assert.ok(!shop.logs().includes(token), 'nor is the token');
 
     const signedIn = await signIn(shop, email.toLowerCase(), PASSWORD);
     const records = JSON.parse(signedIn.text) as Record<string, string>[];
@@ -168,6 +176,33 @@ describe('inscription.php', () => {
     assert.equal(mails.filter((m) => /^To: jumeaux@exemple\.dz$/m.test(m)).length, 2);
   });
 
+  it('refuses a NUL character in any field, on either engine, and stores nothing', async () => {
+    const before = await shop.db.selectFrom('account').select('id').execute();
+    const registration = await request(
+      `${shop.url}inscription.php?email=nul@y.dz&password=a&phone=%00`,
+    );
+    assert.equal(registration.status, 200);
+    assert.equal(registration.text, '0');
+    const signInAnswer = await request(
+      `${shop.url}authenticate_selling_app.php?email=a%00@y.dz&password=x`,
+    );
+    assert.equal(signInAnswer.status, 400);
+    const text = await demoAccountText(shop);
+    const token = (JSON.parse(text) as { appuser_password: string }[])[0]!.appuser_password;
+    const changed = await postForm(`${shop.url}changecoordinates.php`, [
+      ['email', DEMO_EMAIL],
+      ['nom', 'Nul\u0000part'],
+      ['adresse', 'a'],
+      ['ville', 'b'],
+      ['zip', 'c'],
+      ['phone', 'd'],
+      ['token', token],
+    ]);
+    assert.equal(changed.status, 400);
+    assert.deepEqual(await shop.db.selectFrom('account').select('id').execute(), before);
+    assert.notEqual((await findAccountByEmail(shop.db, DEMO_EMAIL))?.name, 'Nul\u0000part');
+  });
+
   it('refuses malformed UTF-8 in the query', async () => {
     const answer = await request(`${shop.url}inscription.php?email=z%C3@y.dz&password=a&phone=1`);
     assert.equal(answer.text, '0');
@@ -237,13 +272,26 @@ describe('a request line the router cannot decode', () => {
 });
 
 describe('activate.php', () => {
-  for (const [name, search] of [
-    ['an unknown token', 'token=' + 'A'.repeat(43)],
-    ['no token', ''],
-    ['a malformed token', 'token=%3Cscript%3E'],
-  ]) {
+  const post = (body: string, contentType = 'application/x-www-form-urlencoded') =>
+    request(`${shop.url}activate.php`, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body: Buffer.from(body),
+    });
+  const unknown = 'A'.repeat(43);
+  const cases: [string, () => ReturnType<typeof request>][] = [
+    ['an unknown token', () => request(`${shop.url}activate.php?token=${unknown}`)],
+    ['no token', () => request(`${shop.url}activate.php`)],
+    ['a malformed token', () => request(`${shop.url}activate.php?token=%3Cscript%3E`)],
+    ['a repeated token', () => request(`${shop.url}activate.php?token=${unknown}&token=x`)],
+    ['a form with an unknown token', () => post(`token=${unknown}&password=x`)],
+    ['a form without a token', () => post('password=x')],
+    ['a form that is not UTF-8', () => post(`token=${unknown}&password=%FF`)],
+    ['a form sent as JSON', () => post(`{"token":"${unknown}"}`, 'application/json')],
+  ];
+  for (const [name, send] of cases) {
     it(`${name} → the French "invalid link" page`, async () => {
-      const answer = await request(`${shop.url}activate.php?${search}`);
+      const answer = await send();
       assert.equal(answer.status, 400);
       assert.equal(answer.headers['content-type'], 'text/html; charset=utf-8');
       assert.match(answer.text, /<html lang="fr">/);
@@ -251,6 +299,17 @@ describe('activate.php', () => {
       assert.ok(!answer.text.includes('<script'));
     });
   }
+
+  it('takes the plain form only there: the account requests still refuse it', async () => {
+    const answer = await post('email=a&nom=b', 'application/x-www-form-urlencoded');
+    assert.equal(answer.status, 400);
+    const order = await request(`${shop.url}changecoordinates.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: Buffer.from('email=a&nom=b'),
+    });
+    assert.equal(order.status, 415);
+  });
 });
 
 describe('changecoordinates.php', () => {

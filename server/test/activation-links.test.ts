@@ -7,12 +7,23 @@ import { after, before, describe, it } from 'node:test';
 import { hashActivationToken } from '../src/auth/activation.ts';
 import { loadConfig } from '../src/config.ts';
 import { query, request } from './support/http.ts';
-import { DEMO_EMAIL, mailText, signIn, startShop, type TestShop } from './support/shop.ts';
+import {
+  confirmWithPassword,
+  DEMO_EMAIL,
+  mailText,
+  signIn,
+  startShop,
+  type TestShop,
+} from './support/shop.ts';
 
 const DAYS = 7;
 let shop: TestShop;
 before(async () => {
-  shop = await startShop({ ACTIVATION_DAYS: String(DAYS) }, { registrationsPerMinute: 1000 });
+  shop = await startShop(
+    { ACTIVATION_DAYS: String(DAYS) },
+    // The limits have their own tests.
+    { registrationsPerMinute: 1000, signInPerMinute: 1000 },
+  );
 });
 after(() => shop.close());
 
@@ -39,8 +50,15 @@ async function ageLink(link: string, days: number): Promise<void> {
     .execute();
 }
 
+const phoneOf = (answer: { text: string }) =>
+  (JSON.parse(answer.text) as { appuser_phone: string }[])[0]?.appuser_phone;
+
+const isActive = async (email: string) =>
+  (await shop.db.selectFrom('account').select('activated').where('email', '=', email).execute())[0]
+    ?.activated === 1;
+
 describe('confirmation links', () => {
-  it(`work for ${DAYS} days after the registration, not after`, async () => {
+  it(`ask for the password for ${DAYS} days after the registration, then say they expired`, async () => {
     const cases: [number, boolean][] = [
       [0, true],
       [DAYS - 0.01, true],
@@ -53,8 +71,21 @@ describe('confirmation links', () => {
       const link = lastLink(email);
       await ageLink(link, age);
       const page = await open(link);
-      assert.equal(page.status, works ? 200 : 400, `${age} days`);
-      if (!works) assert.match(page.text, /Un lien expire 7 jours après l’inscription/);
+      assert.equal(page.status, works ? 200 : 410, `${age} days`);
+      if (works) {
+        assert.match(page.text, /<input id="mot-de-passe" name="password" type="password"/);
+        assert.match(page.text, /<button type="submit">Activer mon compte<\/button>/);
+        assert.match(page.text, /<form method="post" action="activate\.php">/);
+        assert.doesNotMatch(page.text, /<script/);
+      } else {
+        assert.match(page.text, /Ce lien a expiré/);
+        assert.match(page.text, /valable 7 jours après l’inscription/);
+        assert.match(page.text, /inscrivez-vous à nouveau dans l’application/);
+        assert.doesNotMatch(page.text, /Activer mon compte/);
+      }
+      const confirmed = await confirmWithPassword(link, 'pw');
+      assert.equal(confirmed.status, works ? 200 : 410, `${age} days: confirmed`);
+      assert.equal(await isActive(email), works, `${age} days: active`);
       assert.equal(
         (await signIn(shop, email, 'pw')).text.startsWith('['),
         works,
@@ -63,6 +94,11 @@ describe('confirmation links', () => {
     }
     const mail = mailText((await shop.outbox()).at(-1) ?? '');
     assert.match(mail, /Ce lien est valable 7 jours\./);
+    assert.match(mail, /puis saisissez le mot de passe choisi lors de l'inscription/);
+    assert.match(
+      mail,
+      /Si vous n'êtes pas à l'origine de cette inscription, ignorez ce message : sans le mot de passe choisi à l'inscription, personne ne peut activer ce compte\./,
+    );
   });
 
   it('a new registration of an unconfirmed address sends a fresh link, not "-1"', async () => {
@@ -70,7 +106,7 @@ describe('confirmation links', () => {
     assert.equal((await register(email, 'premier', '111')).text, '1');
     const first = lastLink(email);
     await ageLink(first, DAYS + 1);
-    assert.equal((await open(first)).status, 400);
+    assert.equal((await open(first)).status, 410);
 
     const again = await register(email, 'second', '222');
     assert.equal(again.text, '1');
@@ -79,13 +115,14 @@ describe('confirmation links', () => {
     const accounts = await shop.db.selectFrom('account').selectAll().where('email', '=', email);
     assert.equal((await accounts.execute()).length, 1);
 
-    assert.equal((await open(fresh)).status, 200);
-    const signedIn = await signIn(shop, email, 'second');
-    assert.equal(
-      (JSON.parse(signedIn.text) as { appuser_phone: string }[])[0]?.appuser_phone,
-      '222',
-    );
-    assert.equal((await open(fresh)).status, 400, 'a link works once');
+    // The expired registration's password is no longer one that activates.
+    assert.equal((await confirmWithPassword(fresh, 'premier')).status, 403);
+    assert.equal((await confirmWithPassword(fresh, 'second')).status, 200);
+    assert.equal(phoneOf(await signIn(shop, email, 'second')), '222');
+    const reopened = await open(fresh);
+    assert.equal(reopened.status, 200);
+    assert.match(reopened.text, /Ce compte est déjà activé/);
+    assert.match((await confirmWithPassword(fresh, 'second')).text, /Ce compte est déjà activé/);
 
     const mailsBefore = (await shop.outbox()).length;
     assert.equal((await register(email, 'troisième')).text, '-1', 'confirmed: taken as before');
@@ -93,21 +130,66 @@ describe('confirmation links', () => {
     assert.equal((await shop.outbox()).length, mailsBefore, 'no mail for a taken address');
   });
 
-  it('each link activates with its own registration, and only one of them', async () => {
-    // Someone else registering the same address (before its owner confirmed) cannot choose
-    // the password the owner's own link sets.
+  it('a stranger registering the pending address cannot have the owner activate his password', async () => {
     const email = 'proprietaire@exemple.dz';
     assert.equal((await register(email, 'le vrai', '0661')).text, '1');
     const owners = lastLink(email);
     assert.equal((await register(email, 'un intrus', '0000')).text, '1');
-    const intruders = lastLink(email);
+    // The newest mail in the owner's inbox is the stranger's; the owner opens it and types
+    // the password the owner chose.
+    const newest = lastLink(email);
+    assert.notEqual(newest, owners);
+    const refused = await confirmWithPassword(newest, 'pas le bon');
+    assert.equal(refused.status, 403);
+    assert.match(
+      refused.text,
+      /role="alert"[^>]*>Mot de passe incorrect : saisissez le mot de passe choisi lors de l’inscription\./,
+    );
+    assert.match(refused.text, /Activer mon compte/, 'the form is shown again');
+    assert.equal(await isActive(email), false);
 
-    assert.equal((await open(owners)).status, 200);
+    assert.match((await confirmWithPassword(newest, 'le vrai')).text, /Compte activé/);
     assert.equal((await signIn(shop, email, 'un intrus')).text, 'wrong_password');
-    const signedIn = await signIn(shop, email, 'le vrai');
-    assert.match(signedIn.text, /"appuser_phone":"0661"/);
-    assert.equal((await open(intruders)).status, 400, 'the other link is spent');
-    assert.match((await signIn(shop, email, 'le vrai')).text, /^\[/);
+    assert.equal(phoneOf(await signIn(shop, email, 'le vrai')), '0661');
+    // The stranger's registration has ended: neither link changes anything any more.
+    for (const link of [newest, owners]) {
+      assert.match(
+        (await confirmWithPassword(link, 'un intrus')).text,
+        /Ce compte est déjà activé/,
+      );
+    }
+    assert.equal((await signIn(shop, email, 'un intrus')).text, 'wrong_password');
+    const tokens = await shop.db
+      .selectFrom('activation_token')
+      .innerJoin('account', 'account.id', 'activation_token.account_id')
+      .select('used_at')
+      .where('account.email', '=', email)
+      .execute();
+    assert.deepEqual(
+      tokens.map((t) => t.used_at !== null),
+      [true, true],
+    );
+  });
+
+  it('the password of either pending registration activates that one, from either link', async () => {
+    const email = 'deux@exemple.dz';
+    assert.equal((await register(email, 'premier', '1111')).text, '1');
+    const firstLink = lastLink(email);
+    assert.equal((await register(email, 'second', '2222')).text, '1');
+    assert.match((await confirmWithPassword(firstLink, 'second')).text, /Compte activé/);
+    assert.equal(phoneOf(await signIn(shop, email, 'second')), '2222');
+    assert.equal((await signIn(shop, email, 'premier')).text, 'wrong_password');
+  });
+
+  it('two tabs sending the right password at once activate the account once', async () => {
+    const email = 'onglets@exemple.dz';
+    assert.equal((await register(email, 'mot', '3333')).text, '1');
+    const link = lastLink(email);
+    const pages = await Promise.all([1, 2, 3].map(() => confirmWithPassword(link, 'mot')));
+    const said = pages.map((p) =>
+      /Compte activé/.test(p.text) ? 'activé' : /déjà activé/.test(p.text) ? 'déjà' : p.text,
+    );
+    assert.deepEqual(said.sort(), ['activé', 'déjà', 'déjà']);
   });
 
   it('reads ACTIVATION_DAYS, 7 by default', () => {

@@ -79,6 +79,28 @@ describe('insertOrder.php', () => {
     assert.equal(table.split('\n').filter((l) => l.includes(` [${a?.pro_id}]`)).length, 2);
   });
 
+  it('accepts every total text a JavaScript number prints to, and keeps it as sent', async () => {
+    const totals = [
+      '0.30000000000000004',
+      '1.0003368830236001e-297',
+      '1.7976931348623157e+308',
+      '5e-324',
+      '123456789012345680000.0',
+      '0.0000012345678901234567',
+      '-0.0',
+    ];
+    for (const total of totals) {
+      const answer = await placeOrder([
+        ['user_info', accountText],
+        ['order_info', JSON.stringify([line(products[2], 1)])],
+        ['total_order', total],
+      ]);
+      assert.match(answer.text, /^\d+\/\/\/ok$/, total);
+      const [stored] = await latestOrders(shop.db, 1);
+      assert.equal(stored?.clientTotal, total);
+    }
+  });
+
   it('gives each of many orders sent at once its own number, with its own lines', async () => {
     const send = (itemCount: number) =>
       placeOrder([

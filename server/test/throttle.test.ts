@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { query, request } from './support/http.ts';
-import { DEMO_EMAIL, startShop, type TestShop } from './support/shop.ts';
+import { confirmWithPassword, DEMO_EMAIL, startShop, type TestShop } from './support/shop.ts';
 
 let shop: TestShop;
 before(async () => {
@@ -56,5 +56,38 @@ describe('throttling', () => {
       assert.equal((await register(i)).text, '0');
     }
     assertThrottled(await register(99));
+  });
+
+  it('counts the passwords typed on the activation page as sign-in attempts', async () => {
+    const email = 'essais@exemple.dz';
+    const registered = await request(
+      `${shop.url}inscription.php?${query({ email, password: 'le bon', phone: '1' })}`,
+      { localAddress: '127.0.4.1' },
+    );
+    assert.equal(registered.text, '1');
+    const line = shop.notices.find((n) => n.includes(` ${email} : `)) ?? '';
+    const link = (/(http:\S+)/.exec(line)?.[1] ?? '').replace('//localhost:', '//127.0.0.1:');
+    const limit = shop.config.signInPerMinute;
+    // From one address: wrong passwords up to the limit, then even the right one is held back.
+    for (let i = 0; i < limit; i++) {
+      assert.equal((await confirmWithPassword(link, `faux ${i}`, '127.0.4.2')).status, 403);
+    }
+    const held = await confirmWithPassword(link, 'le bon', '127.0.4.2');
+    assert.equal(held.status, 429);
+    assert.equal(held.headers['content-type'], 'text/html; charset=utf-8');
+    assert.ok(Number(held.headers['retry-after']) >= 1);
+    assert.match(held.text, /Trop de tentatives/);
+    // The e-mail's count is the sign-in's own: signing in from elsewhere is held back too.
+    const signIn = await request(
+      `${shop.url}authenticate_selling_app.php?${query({ email, password: 'le bon' })}`,
+      { localAddress: '127.0.4.3' },
+    );
+    assertThrottled(signIn);
+    const account = await shop.db
+      .selectFrom('account')
+      .select('activated')
+      .where('email', '=', email)
+      .executeTakeFirst();
+    assert.equal(account?.activated, 0);
   });
 });

@@ -55,6 +55,14 @@ describe('strict query reading', () => {
     ['/x?password=%C3', undefined],
     ['/x?password=%G1', undefined],
     ['/x?a=1&a=2', undefined],
+    // NUL belongs to no field, and PostgreSQL cannot store it in text.
+    ['/x?email=a%00b', undefined],
+    ['/x?a%00=1', undefined],
+    // A value may begin with U+FEFF: it is a character of the value, not a byte order mark.
+    [
+      '/x?email=%EF%BB%BF&password=%EF%BB%BFa%EF%BB%BF',
+      { email: '\ufeff', password: '\ufeffa\ufeff' },
+    ],
   ];
   for (const [url, expected] of cases) {
     it(`${url} → ${expected ? JSON.stringify(expected) : 'refused'}`, () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { confirmOverHttp } from './activation';
 import { newAddress } from './app_page';
 import { activationLink } from './outbox';
 
@@ -14,9 +15,10 @@ export async function activatedAccount(
   const query = new URLSearchParams({ email, password, phone: '0555 00 00 00' });
   const answer = await page.request.get(`${shop}inscription.php?${query}`);
   if ((await answer.text()) !== '1') throw new Error(`registration of ${email} refused`);
-  const activation = await page.request.get(
+  await confirmOverHttp(
+    page,
     await activationLink(process.env.SHOP_DATA_DIR ?? '', email),
+    password,
   );
-  if (!activation.ok()) throw new Error(`activation of ${email} failed`);
   return { email, password };
 }

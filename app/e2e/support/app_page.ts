@@ -21,6 +21,18 @@ export async function signIn(page: Page, email: string, password: string): Promi
     .click();
 }
 
+/** Fills and sends the registration dialog of the sign-in page. */
+export async function register(page: Page, email: string, password: string, phone: string) {
+  await page.getByText('Veuillez vous inscrire.').click();
+  const dialog = page.getByTestId('registration-dialog');
+  await expect(dialog.getByText('Inscription')).toBeVisible();
+  await dialog.getByLabel('E-mail', { exact: true }).fill(email);
+  await dialog.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await dialog.getByLabel('Téléphone', { exact: true }).fill(phone);
+  await dialog.getByRole('button', { name: "S'inscrire" }).click();
+  await expect(dialog).toBeHidden();
+}
+
 /** The message bar at the bottom of the page shows exactly this text. */
 export async function expectMessage(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('message-bar').getByText(text, { exact: true })).toBeVisible();

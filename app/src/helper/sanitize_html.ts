@@ -143,8 +143,20 @@ function tagDropper() {
  */
 export function sanitizeHtml(html: string, shopBaseUrl: string): string {
   const dropper = tagDropper();
+  // A repeated attribute counts once, in its first place, as HTML parsers read it: otherwise a
+  // refused first `src` (kept bare) would hide the next one from the check below.
+  let seen = new Set<string>();
   const filter = new FilterXSS({
     whiteList: allowed,
+    onTag: () => {
+      seen = new Set();
+      return undefined;
+    },
+    onTagAttr: (_tag, name) => {
+      if (seen.has(name)) return '';
+      seen.add(name);
+      return undefined;
+    },
     onIgnoreTag: dropper.onIgnoreTag,
     allowCommentTag: false,
     css: false,

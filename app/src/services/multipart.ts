@@ -17,9 +17,18 @@ const defaultRandom: RandomUint32 = () => {
   return Math.floor(Math.random() * 0x100000000);
 };
 
-// Field names go inside a quoted string: quotes and line breaks are percent-escaped, as browsers do.
+// Field names go inside a quoted string in a header line: quotes and line breaks are
+// percent-escaped, as browsers do; so is the backslash, which parsers following RFC 2045 read as
+// an escape (a name ending with one swallows its closing quote), and every other control
+// character but tab, which a header line cannot hold at all.
+const NAME_ESCAPED = /["\\\x00-\x08\x0a-\x1f\x7f]/g;
+
 function quoteName(name: string): string {
-  return `"${name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A')}"`;
+  const escaped = name.replace(
+    NAME_ESCAPED,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+  return `"${escaped}"`;
 }
 
 const ASCII = /^[\x00-\x7f]*$/;

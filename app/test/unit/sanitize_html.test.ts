@@ -61,6 +61,17 @@ describe('sanitizeHtml on hostile fragments', () => {
       `<img src="${base}images/a.png">`,
     ],
     ['picture without source', '<img alt="rien">x', 'x'],
+    // The first of two sources is the one a browser loads: refused, the picture goes.
+    [
+      'picture with a refused source and a good one',
+      '<img src="javascript:alert(1)" src="images/a.png">x',
+      'x',
+    ],
+    [
+      'picture with a repeated source',
+      '<img SRC="images/a.png" src="https://e.example/t.png">',
+      `<img src="${base}images/a.png">`,
+    ],
     [
       'form',
       '<form action="https://e.example/"><input name="a">Champ<button>Envoyer</button></form>après',

@@ -87,6 +87,9 @@ describe('multipart bodies', () => {
     const fields: [string, string][] = [
       ['adresse', 'Bât. "B"\r\n--\r\n2e étage'],
       ['we"ird\r\nname', 'x'],
+      // A backslash would escape the closing quote, a NUL would break the header line.
+      ['ends with \\', 'y'],
+      ['nul\u0000and\u007fdel', 'z'],
       ['total_order', '12.5'],
     ];
     const { contentType, body } = buildMultipart(fields);
@@ -94,6 +97,8 @@ describe('multipart bodies', () => {
     expect(parsed.map(({ name, value }) => [name, value])).toEqual([
       ['adresse', 'Bât. "B"\r\n--\r\n2e étage'],
       ['we%22ird%0D%0Aname', 'x'],
+      ['ends with %5C', 'y'],
+      ['nul%00and%7Fdel', 'z'],
       ['total_order', '12.5'],
     ]);
   });

@@ -10,15 +10,23 @@ import { sendText } from '../routes/reply.ts';
 
 type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
 
+/** The answer once the limit is reached (the retry-after header is already set). */
+export type Refusal = (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
+
+const tooMany: Refusal = (_request, reply) =>
+  sendText(reply, 'trop de tentatives, réessayez plus tard', 429);
+
 /**
  * A per-minute limit as a preHandler. Built on createRateLimit because the plugin's own route
  * hook runs only once per request, and sign-in needs two limits (address and e-mail) on one route.
+ * Limits built with the same name share their count, wherever they are used.
  */
 export function perMinuteLimit(
   app: FastifyInstance,
   name: string,
   max: number,
   keyOf: (request: FastifyRequest) => string | undefined,
+  refuse: Refusal = tooMany,
 ): Hook {
   const check = app.createRateLimit({
     max,
@@ -30,9 +38,13 @@ export function perMinuteLimit(
     const limit = await check(request);
     if (limit.isAllowed || !limit.isExceeded) return undefined;
     reply.header('retry-after', String(Math.max(1, limit.ttlInSeconds)));
-    return sendText(reply, 'trop de tentatives, réessayez plus tard', 429);
+    return refuse(request, reply.code(429));
   };
 }
+
+/** The counts that sign-in and the activation page's password share. */
+export const SIGN_IN_BY_ADDRESS = 'sign-in-address';
+export const SIGN_IN_BY_EMAIL = 'sign-in-email';
 
 export const clientAddress = (request: FastifyRequest): string => normalizeIP(request.ip);
 

@@ -112,40 +112,112 @@ export async function deleteInactiveAccount(db: Db, id: number): Promise<void> {
   });
 }
 
+/** What a confirmation link leads to: its account and the registration that asked for it. */
+export interface ActivationLink {
+  accountId: number;
+  email: string;
+  accountActive: boolean;
+  issuedAt: string;
+  used: boolean;
+}
+
+export async function findActivationLink(
+  db: Db,
+  tokenHash: string,
+): Promise<ActivationLink | undefined> {
+  const row = await db
+    .selectFrom('activation_token')
+    .innerJoin('account', 'account.id', 'activation_token.account_id')
+    .select([
+      'account.id as accountId',
+      'account.email as email',
+      'account.activated as activated',
+      'activation_token.created_at as issuedAt',
+      'activation_token.used_at as usedAt',
+    ])
+    .where('activation_token.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  return {
+    accountId: row.accountId,
+    email: row.email,
+    accountActive: row.activated === 1,
+    issuedAt: row.issuedAt,
+    used: row.usedAt !== null,
+  };
+}
+
+export interface PendingRegistration {
+  tokenHash: string;
+  passwordHash: string;
+}
+
+/** The registrations of an account still waiting for confirmation, newest first. */
+export async function pendingRegistrations(
+  db: Db,
+  accountId: number,
+  issuedSince: Date,
+  limit: number,
+): Promise<PendingRegistration[]> {
+  const rows = await db
+    .selectFrom('activation_token')
+    .select(['token_hash', 'password_hash', 'created_at'])
+    .where('account_id', '=', accountId)
+    .where('used_at', 'is', null)
+    .where('created_at', '>=', issuedSince.toISOString())
+    .orderBy('created_at', 'desc')
+    .limit(limit)
+    .execute();
+  const pending: PendingRegistration[] = [];
+  for (const row of rows) {
+    if (row.password_hash !== null) {
+      pending.push({ tokenHash: row.token_hash, passwordHash: row.password_hash });
+    }
+  }
+  return pending;
+}
+
 /**
- * Spends an activation token issued after `issuedSince`: the account becomes active with the
- * credentials of that registration, and every other link of it stops working. False when the
- * token is unknown, used, too old, or its account is already active.
+ * Activates the account with the credentials of one of its registrations (still unused and
+ * issued after `issuedSince`), and ends every other: their links stop working. False when that
+ * registration is no longer pending or the account became active meanwhile.
  */
-export function activateWithToken(db: Db, tokenHash: string, issuedSince: Date): Promise<boolean> {
+export function activateRegistration(
+  db: Db,
+  accountId: number,
+  tokenHash: string,
+  issuedSince: Date,
+): Promise<boolean> {
   const now = new Date().toISOString();
   return db.transaction().execute(async (trx) => {
-    const spent = await trx
+    const chosen = await trx
       .updateTable('activation_token')
       .set({ used_at: now })
       .where('token_hash', '=', tokenHash)
+      .where('account_id', '=', accountId)
       .where('used_at', 'is', null)
       .where('created_at', '>=', issuedSince.toISOString())
-      .returning(['account_id', 'password_hash', 'phone'])
+      .returning(['password_hash', 'phone'])
       .executeTakeFirst();
-    if (spent === undefined) return false;
+    if (chosen === undefined) return false;
     const activated = await trx
       .updateTable('account')
       .set((eb) => ({
         activated: 1,
-        password_hash: spent.password_hash ?? eb.ref('password_hash'),
-        phone: spent.phone ?? eb.ref('phone'),
+        password_hash: chosen.password_hash ?? eb.ref('password_hash'),
+        phone: chosen.phone ?? eb.ref('phone'),
       }))
-      .where('id', '=', spent.account_id)
+      .where('id', '=', accountId)
       .where('activated', '=', 0)
       .executeTakeFirst();
+    if (activated.numUpdatedRows === 0n) return false;
     await trx
       .updateTable('activation_token')
       .set({ used_at: now })
-      .where('account_id', '=', spent.account_id)
+      .where('account_id', '=', accountId)
       .where('used_at', 'is', null)
       .execute();
-    return activated.numUpdatedRows > 0n;
+    return true;
   });
 }
 

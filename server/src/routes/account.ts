@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { newActivationToken } from '../auth/activation.ts';
 import { checkPassword, hashPassword } from '../auth/passwords.ts';
-import { clientAddress, perMinuteLimit } from '../auth/throttle.ts';
+import {
+  clientAddress,
+  perMinuteLimit,
+  SIGN_IN_BY_ADDRESS,
+  SIGN_IN_BY_EMAIL,
+} from '../auth/throttle.ts';
 import type { ShopContext } from '../context.ts';
 import {
   createAccount,
@@ -59,8 +64,8 @@ export async function accountRoutes(app: FastifyInstance, shop: ShopContext): Pr
     '/authenticate_selling_app.php',
     {
       preHandler: [
-        perMinuteLimit(app, 'sign-in-address', config.signInPerMinute, clientAddress),
-        perMinuteLimit(app, 'sign-in-email', config.signInPerMinute, emailOf),
+        perMinuteLimit(app, SIGN_IN_BY_ADDRESS, config.signInPerMinute, clientAddress),
+        perMinuteLimit(app, SIGN_IN_BY_EMAIL, config.signInPerMinute, emailOf),
       ],
     },
     async (request, reply) => {

@@ -21,7 +21,8 @@ export const formLimits = {
 
 /**
  * Reads the named text fields of a multipart form. Unknown fields are ignored; a repeated
- * field, a value that is not valid UTF-8 or a value over the size limit is refused.
+ * field, a value that is not valid UTF-8 or holds a NUL, or a value over the size limit is
+ * refused.
  */
 export async function readForm<const N extends string>(
   request: FastifyRequest,
@@ -37,8 +38,9 @@ export async function readForm<const N extends string>(
       const name = part.fieldname as N;
       if (part.valueTruncated) throw new FormRefusal(`champ ${name} trop long`, 413);
       if (typeof part.value !== 'string') throw new FormRefusal(`champ ${name} invalide`);
-      // Busboy replaces malformed UTF-8 with U+FFFD; a genuine form never holds it.
-      if (part.value.includes('\uFFFD')) throw new FormRefusal(`champ ${name} mal encodé`);
+      // Busboy replaces malformed UTF-8 with U+FFFD; a genuine form never holds it, nor a NUL
+      // (which PostgreSQL cannot store in text).
+      if (/[\uFFFD\u0000]/.test(part.value)) throw new FormRefusal(`champ ${name} mal encodé`);
       if (fields[name] !== undefined) throw new FormRefusal(`champ ${name} répété`);
       fields[name] = part.value;
     }

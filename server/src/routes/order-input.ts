@@ -73,7 +73,9 @@ export function priceOrderLines(
   return { lines, totalCents };
 }
 
-const decimal = /^-?[0-9]{1,15}(\.[0-9]{1,15})?([eE][-+]?[0-9]{1,3})?$/;
+// Room for every text a JavaScript number prints to: up to 21 whole digits below 1e21, up to 23
+// decimals above 1e-7 (six zeros and seventeen digits), exponents to e-324.
+const decimal = /^-?[0-9]{1,25}(\.[0-9]{1,25})?([eE][-+]?[0-9]{1,3})?$/;
 
 /** The client's total is kept for comparison only, but it must at least be a number. */
 export function readClientTotal(text: string): string {

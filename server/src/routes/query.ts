@@ -1,5 +1,6 @@
 /**
- * Reads a query string strictly: percent escapes must form valid UTF-8 and no field may repeat.
+ * Reads a query string strictly: percent escapes must form valid UTF-8, no field may repeat or
+ * hold a NUL.
  * Returns undefined for a query that fails either rule.
  */
 export function strictQuery(url: string): Map<string, string> | undefined {
@@ -14,12 +15,15 @@ export function strictQuery(url: string): Map<string, string> | undefined {
     const name = decodeComponent(eq < 0 ? pair : pair.slice(0, eq));
     const value = decodeComponent(eq < 0 ? '' : pair.slice(eq + 1));
     if (name === undefined || value === undefined || fields.has(name)) return undefined;
+    // NUL belongs to no field (and PostgreSQL cannot store it in text).
+    if (name.includes('\u0000') || value.includes('\u0000')) return undefined;
     fields.set(name, value);
   }
   return fields;
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// A leading U+FEFF belongs to the value: the decoder must not take it for a byte order mark.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function decodeComponent(raw: string): string | undefined {
   const text = raw.replace(/\+/g, ' ');

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 
 export interface Answer {
   status: number;
@@ -81,4 +82,57 @@ export function postForm(url: string, fields: [string, FormValue][]): Promise<An
 /** A GET query with form-style encoding, as the app builds it. */
 export function query(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
+}
+
+export interface RawAnswer {
+  status: number;
+  head: string;
+  body: Buffer;
+}
+
+/**
+ * Sends `bytes` as they are over a fresh connection and reads the answer up to the server's close
+ * (the request should say `connection: close`): no
+ * client library in between to refuse or tidy what a hostile client would send. Rejects when no
+ * answer has ended within `timeoutMs`.
+ */
+export function rawExchange(port: number, bytes: Buffer, timeoutMs = 10_000): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    const chunks: Buffer[] = [];
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`no answer within ${timeoutMs} ms`));
+    }, timeoutMs);
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // The server may close while the request is still being written: its answer still counts.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const all = Buffer.concat(chunks);
+      const end = all.indexOf('\r\n\r\n');
+      const head = all.subarray(0, end < 0 ? all.length : end).toString('latin1');
+      const status = Number(/^HTTP\/1\.[01] (\d{3})/.exec(head)?.[1] ?? 0);
+      let body: Buffer = end < 0 ? Buffer.alloc(0) : all.subarray(end + 4);
+      if (/^transfer-encoding: *chunked/im.test(head)) body = unchunk(body);
+      resolve({ status, head, body });
+    });
+    // Written, not ended: a client that half-closes its side loses the answer (Node's server
+    // gives up on a request whose connection ends), and the request asks for the close itself.
+    socket.write(bytes);
+  });
+}
+
+function unchunk(body: Buffer): Buffer {
+  const parts: Buffer[] = [];
+  let at = 0;
+  while (at < body.length) {
+    const lineEnd = body.indexOf('\r\n', at);
+    if (lineEnd < 0) break;
+    const size = parseInt(body.subarray(at, lineEnd).toString('latin1'), 16);
+    if (!(size > 0)) break;
+    parts.push(body.subarray(lineEnd + 2, lineEnd + 2 + size));
+    at = lineEnd + 2 + size + 2;
+  }
+  return Buffer.concat(parts);
 }

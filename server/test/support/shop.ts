@@ -124,3 +124,15 @@ export function mailText(eml: string): string {
     .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
   return Buffer.from(latin1, 'latin1').toString('utf8');
 }
+
+/** Sends the activation page's form, as a browser does: the link's token and a password. */
+export function confirmWithPassword(link: string, password: string, localAddress?: string) {
+  const url = new URL(link);
+  const token = url.searchParams.get('token') ?? '';
+  return request(`${url.origin}/activate.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: Buffer.from(new URLSearchParams({ token, password }).toString()),
+    localAddress,
+  });
+}
