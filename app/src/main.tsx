@@ -13,7 +13,7 @@ import type { RootStackParamList } from './navigation';
 import { CoveredPage } from './platform/covered_page';
 import { useAppFonts, withFontFace } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
-import { OverlayProvider } from './platform/overlays';
+import { OverlayProvider, PageOnTop } from './platform/overlays';
 import { webLinking } from './platform/linking';
 import { focusNewPage } from './platform/page_focus';
 import { documentTitle } from './platform/page_titles';
@@ -104,7 +104,11 @@ export function MyApp() {
                 <Stack.Navigator
                   initialRouteName={initialRoute}
                   screenOptions={(props) => pageOptions(props, colors)}
-                  screenLayout={({ children }) => <CoveredPage>{children}</CoveredPage>}
+                  screenLayout={({ children }) => (
+                    <PageOnTop>
+                      <CoveredPage>{children}</CoveredPage>
+                    </PageOnTop>
+                  )}
                 >
                   {Object.entries(routes).map(([name, Page]) => (
                     <Stack.Screen
