@@ -13,6 +13,7 @@ import type { RootStackParamList } from './navigation';
 import { CoveredPage } from './platform/covered_page';
 import { useAppFonts, withFontFace } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
+import { EnteringPage } from './platform/entering_page';
 import { OverlayProvider, PageOnTop } from './platform/overlays';
 import { webLinking } from './platform/linking';
 import { focusNewPage } from './platform/page_focus';
@@ -106,7 +107,9 @@ export function MyApp() {
                   screenOptions={(props) => pageOptions(props, colors)}
                   screenLayout={({ children }) => (
                     <PageOnTop>
-                      <CoveredPage>{children}</CoveredPage>
+                      <EnteringPage>
+                        <CoveredPage>{children}</CoveredPage>
+                      </EnteringPage>
                     </PageOnTop>
                   )}
                 >

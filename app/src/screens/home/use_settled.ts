@@ -26,6 +26,13 @@ function watch<T>(promise: Promise<T>): Promise<Settled<T>> {
   );
 }
 
+/** A promise already delivered with `value`: a slot over it shows the value at once. */
+export function delivered<T>(value: T): Promise<T> {
+  const promise = Promise.resolve(value);
+  outcomes.set(promise, { state: 'delivered', value });
+  return promise;
+}
+
 export function settledNow<T>(promise: Promise<T>): Settled<T> {
   return (outcomes.get(promise) as Settled<T> | undefined) ?? pending;
 }
