@@ -19,16 +19,15 @@ async function openFirstDetails(page: Page) {
   await expect(addButton(page)).toBeVisible();
 }
 
-test('the details page does not move once drawn; a double click on the add adds one line and stays on the catalogue', async ({
-  page,
-}) => {
+test('the details page does not move once drawn', async ({ page }) => {
   await openHome(page, shop.baseUrl);
   // Layout shifts as the browser counts them, from the moment the details page opens.
   await page.evaluate(() => {
     const shifts: number[] = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
+      for (const entry of list.getEntries()) {
         shifts.push((entry as unknown as { value: number }).value);
+      }
     }).observe({ type: 'layout-shift' });
     (window as unknown as { shifts: number[] }).shifts = shifts;
   });
@@ -40,8 +39,17 @@ test('the details page does not move once drawn; a double click on the add adds 
   expect(settled.y).toBe(first.y);
   const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
   expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
+  await page.screenshot({ path: test.info().outputPath('details.png') });
+});
 
-  const box = settled;
+test('a double click on "Ajouter à la commande" adds one line and stays on the catalogue', async ({
+  page,
+}) => {
+  await openHome(page, shop.baseUrl);
+  await openFirstDetails(page);
+  await visible(page, 'details-page').getByTestId('marked-list-item').first().waitFor();
+  await page.waitForTimeout(1000);
+  const box = (await addButton(page).boundingBox())!;
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page).toHaveURL(/\/home$/);
   await page.waitForTimeout(800);
@@ -85,5 +93,7 @@ test('a message goes with the page that showed it', async ({ page }) => {
     .filter({ visible: true })
     .click();
   await expect(page.getByText('Bienvenue').filter({ visible: true })).toBeVisible();
-  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  // Well within the message's four seconds: it is gone because its page is.
+  await page.waitForTimeout(1000);
+  expect(await page.getByTestId('message-bar').count()).toBe(0);
 });

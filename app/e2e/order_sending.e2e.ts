@@ -84,22 +84,14 @@ test('back while the order is sent: the wait holds the page, the order is writte
   expect(ordersWith(article.pro_title)).toHaveLength(before + 1);
 });
 
-test('a double tap on "Commander" leaves the confirmation open; Delete moves the focus to the next row', async ({
+test('Delete moves the focus to the next row; each row says what it is and how to remove it', async ({
   page,
 }) => {
   await openHome(page, shop.baseUrl);
   for (const article of articles.slice(0, 3)) await addToCart(page, article, 1);
   await openCart(page);
 
-  // Each row says what it is and how to remove it.
-  const first = rows(page).first();
-  await expect(first).toHaveAccessibleName(
-    new RegExp(`^${escape(articles[0].pro_title)}, .* DA, quantité 1$`),
-  );
-  await expect(first).toHaveAccessibleDescription(
-    'La touche Suppr retire cet article de la commande',
-  );
-  await first.focus();
+  await rows(page).first().focus();
   await page.keyboard.press('Delete');
   await expect(rows(page)).toHaveCount(2);
   await expect(rows(page).first()).toBeFocused();
@@ -108,6 +100,22 @@ test('a double tap on "Commander" leaves the confirmation open; Delete moves the
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toBeFocused();
 
+  const left = rows(page).first();
+  await expect(left).toHaveAccessibleName(
+    new RegExp(`^${escape(articles[1].pro_title)}, .* DA, quantité 1$`),
+  );
+  await expect(left).toHaveAccessibleDescription(
+    'La touche Suppr retire cet article de la commande',
+  );
+});
+
+test('a double tap on "Commander", 200 or 400 ms apart, leaves the confirmation open', async ({
+  page,
+}) => {
+  await openHome(page, shop.baseUrl);
+  await addToCart(page, articles[2], 1);
+  await openCart(page);
+  await page.waitForTimeout(600);
   const confirmation = page.getByRole('dialog', { name: 'Confirmation de la commande' });
   for (const gap of [200, 400]) {
     const box = (await commander(page).boundingBox())!;

@@ -2,7 +2,7 @@ import type { Category } from '../../models/Category';
 import type { Product } from '../../models/Product';
 import type { ShopApiClient } from '../../services/ShopApi';
 import { getGlobalListArticles, setGlobalListArticles } from './global_list_articles';
-import { delivered, settledNow } from './use_settled';
+import { delivered, settledNow, watch } from './use_settled';
 
 type CatalogueApi = Pick<
   ShopApiClient,
@@ -52,7 +52,8 @@ export class HomeLoad {
     this._popular_articles = this._get_articles();
     // A failure is shown by its slot; it must not also surface as an unhandled rejection.
     this._categories.catch(() => {});
-    this._popular_articles.catch(() => {});
+    // Its outcome is known even while no slot shows it: a covered page keeps it as ids.
+    void watch(this._popular_articles);
   }
 
   _get_categories(): Promise<Category[]> {
@@ -65,7 +66,7 @@ export class HomeLoad {
 
   _getArticlesByCategory(subCatId: string): Promise<Product[]> {
     const articles = request(() => this.api.fetchProductsByCategory(subCatId));
-    articles.catch(() => {});
+    void watch(articles);
     return articles;
   }
 
