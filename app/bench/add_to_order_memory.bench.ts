@@ -73,6 +73,9 @@ async function openDetails(page: Page) {
   await visible(page, 'home-body').getByTestId('product-card').first().click();
   await visible(page, 'details-page').getByTestId('marked-list-item').first().waitFor();
   await page.waitForLoadState('networkidle');
+  // A customer reads before pressing; a page that has just opened takes no press for a moment,
+  // which the add's time must not count.
+  await page.waitForTimeout(600);
 }
 
 async function main() {

@@ -6,8 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { Product } from '../src/models/Product';
 import { createShopApi } from '../src/services/ShopApi';
 import { startShop, type RunningShop } from '../test/support/shop_server';
-import { openHome } from './support/catalogue_page';
-import { catalogueAccount } from './support/catalogue_page';
+import { catalogueAccount, openHome } from './support/catalogue_page';
 import { addToCart, openCart } from './support/catalogue';
 
 // A shop of its own: these journeys change prices and count its orders.
