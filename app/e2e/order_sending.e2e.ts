@@ -7,7 +7,7 @@ import type { Product } from '../src/models/Product';
 import { createShopApi } from '../src/services/ShopApi';
 import { startShop, type RunningShop } from '../test/support/shop_server';
 import { catalogueAccount, openHome } from './support/catalogue_page';
-import { addToCart, openCart } from './support/catalogue';
+import { addToCart, expectHomeWithEmptyCart, openCart } from './support/catalogue';
 
 // A shop of its own: these journeys change prices and count its orders.
 let shop: RunningShop;
@@ -69,13 +69,8 @@ test('back while the order is sent: the wait holds the page, the order is writte
   const ticket = page.getByRole('dialog', { name: 'La commande à été ajoutée avec succés' });
   await expect(ticket).toBeVisible();
   await ticket.getByRole('button', { name: 'Non' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(
-    page.getByRole('button', { name: 'Panier, 0 article' }).filter({ visible: true }),
-  ).toBeVisible();
+  await expectHomeWithEmptyCart(page);
   // "Commander" again has nothing to send: one order for these lines, and only one.
-  await openCart(page);
-  await expect(page.getByText('Aucun article!').filter({ visible: true })).toBeVisible();
   await commander(page).click();
   await expect(
     page.getByTestId('message-bar').getByText('Le panier est vide', { exact: true }),

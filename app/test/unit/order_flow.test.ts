@@ -39,6 +39,16 @@ const product = (id: string, price: string) =>
 
 const freshCart = () => [new Cart(product('7', '1500'), 2), new Cart(product('9', '250'), 1)];
 
+/** The order keys of the requests the shop received, in order. */
+const keysSent = () =>
+  Promise.all(
+    server.requests.map(
+      async ({ headers, body }) =>
+        (await parseMultipart(headers['content-type']!, body)).find((f) => f.name === 'order_key')!
+          .value,
+    ),
+  );
+
 /** A port nothing listens on: the request cannot reach a shop. */
 const closedPort = 'http://127.0.0.1:9/';
 
@@ -294,15 +304,6 @@ describe('one order per cart', () => {
       },
     );
   }
-  const keysSent = () =>
-    Promise.all(
-      server.requests.map(
-        async ({ headers, body }) =>
-          (await parseMultipart(headers['content-type']!, body)).find(
-            (f) => f.name === 'order_key',
-          )!.value,
-      ),
-    );
 
   test('a double tap sends one order', async () => {
     server.answer({ body: '57///ok' });
@@ -355,32 +356,35 @@ describe('an order once sent', () => {
   });
   const storeWith = (text: string) =>
     createAccountStore({ getItem: async () => text, setItem: async () => {} });
-  const sentKeys = () =>
-    Promise.all(
-      server.requests.map(
-        async ({ headers, body }) =>
-          (await parseMultipart(headers['content-type']!, body)).find(
-            (f) => f.name === 'order_key',
-          )!.value,
-      ),
-    );
   const never = new Promise<boolean>(() => {});
+  const serviceFor = (cart: Cart[]) =>
+    new OrderService({ api: createShopApi(server.baseUrl), keys: new OrderKeys(), cart });
+  /** One press of "Commander" on a page whose ticket dialog answers `ticket`. */
+  const press = (
+    service: OrderService,
+    cart: Cart[],
+    {
+      events = [] as string[],
+      ticket = Promise.resolve(false),
+      print = async (_number: string, _lines: readonly Cart[]) => true,
+    } = {},
+  ) =>
+    createOrderFlow(
+      { store: storeWith(goodAccount), order: service, cart, printTicket: print },
+      pageFor(events, ticket),
+    )();
+  const holdAnswer = (body: string) => {
+    let answer: () => void = () => {};
+    server.answer({ body, hold: new Promise<void>((resolve) => (answer = resolve)) });
+    return () => answer();
+  };
 
   test('is settled by the service when its page is left: the cart empties and the next "Commander" has nothing to send twice', async () => {
     const cart = freshCart();
-    const service = new OrderService({
-      api: createShopApi(server.baseUrl),
-      keys: new OrderKeys(),
-      cart,
-    });
-    let answer: () => void = () => {};
-    server.answer({ body: '61///ok', hold: new Promise<void>((resolve) => (answer = resolve)) });
-    const events: string[] = [];
+    const service = serviceFor(cart);
+    const answer = holdAnswer('61///ok');
     // The page is left while the shop holds the answer: its ticket dialog will never be answered.
-    const left = createOrderFlow(
-      { store: storeWith(goodAccount), order: service, cart, printTicket: async () => true },
-      pageFor(events, never),
-    )();
+    const left = press(service, cart, { ticket: never });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(service.held()?.lines).toHaveLength(2);
     service.release(); // the page unmounts
@@ -393,36 +397,24 @@ describe('an order once sent', () => {
     // Back on a fresh order page: the same articles again make a new order with a new key.
     cart.push(...freshCart());
     server.answer({ body: '62///ok' });
-    await createOrderFlow(
-      { store: storeWith(goodAccount), order: service, cart, printTicket: async () => true },
-      pageFor([], Promise.resolve(false)),
-    )();
-    const [first, second] = await sentKeys();
+    await press(service, cart);
+    const [first, second] = await keysSent();
     expect(second).not.toBe(first);
     expect(server.requests).toHaveLength(2);
   });
 
   test('a lost answer keeps the lines and the key: the retry is the same order', async () => {
     const cart = freshCart();
-    const service = new OrderService({
-      api: createShopApi(server.baseUrl),
-      keys: new OrderKeys(),
-      cart,
-    });
-    const flow = (events: string[]) =>
-      createOrderFlow(
-        { store: storeWith(goodAccount), order: service, cart, printTicket: async () => true },
-        pageFor(events, Promise.resolve(false)),
-      );
+    const service = serviceFor(cart);
     const events: string[] = [];
     server.answer({ lost: true });
-    await flow(events)();
+    await press(service, cart, { events });
     expect(events).toEqual(['sending', 'sent', `message ${orderFailedMessage}`]);
     expect(cart).toHaveLength(2);
     expect(service.held()).toBeUndefined();
     server.answer({ body: '63///ok' });
-    await flow([])();
-    const [lost, retry] = await sentKeys();
+    await press(service, cart);
+    const [lost, retry] = await keysSent();
     expect(retry).toBe(lost);
     expect(cart).toEqual([]);
   });
@@ -430,26 +422,16 @@ describe('an order once sent', () => {
   test('a line taken out of the cart during the request is still on the ticket', async () => {
     const cart = freshCart();
     const sentLines = encodeCartText(cart);
-    const service = new OrderService({
-      api: createShopApi(server.baseUrl),
-      keys: new OrderKeys(),
-      cart,
-    });
-    let answer: () => void = () => {};
-    server.answer({ body: '64///ok', hold: new Promise<void>((resolve) => (answer = resolve)) });
+    const service = serviceFor(cart);
+    const answer = holdAnswer('64///ok');
     const printedLines: string[] = [];
-    const flow = createOrderFlow(
-      {
-        store: storeWith(goodAccount),
-        order: service,
-        cart,
-        printTicket: async (_number, lines) => {
-          printedLines.push(encodeCartText(lines));
-          return true;
-        },
+    const flow = press(service, cart, {
+      ticket: Promise.resolve(true),
+      print: async (_number: string, lines: readonly Cart[]) => {
+        printedLines.push(encodeCartText(lines));
+        return true;
       },
-      pageFor([], Promise.resolve(true)),
-    )();
+    });
     await new Promise((resolve) => setTimeout(resolve, 50));
     cart.splice(1, 1);
     answer();
@@ -467,16 +449,9 @@ describe('an order once sent', () => {
 
   test('one total from the lines: the request sends 3.3 for 1.10 + 2.20', async () => {
     const cart = [new Cart(product('1', '1.10'), 1), new Cart(product('2', '2.20'), 1)];
-    const service = new OrderService({
-      api: createShopApi(server.baseUrl),
-      keys: new OrderKeys(),
-      cart,
-    });
+    const service = serviceFor(cart);
     server.answer({ body: '65///ok' });
-    await createOrderFlow(
-      { store: storeWith(goodAccount), order: service, cart, printTicket: async () => true },
-      pageFor([], Promise.resolve(false)),
-    )();
+    await press(service, cart);
     const fields = await parseMultipart(
       server.requests[0].headers['content-type']!,
       server.requests[0].body,
@@ -491,15 +466,7 @@ describe('an order once sent', () => {
       ['9007199254741', 10], // past the shop's largest total
     ] as const) {
       const cart = [new Cart(product('1', price), count)];
-      const service = new OrderService({
-        api: createShopApi(server.baseUrl),
-        keys: new OrderKeys(),
-        cart,
-      });
-      await createOrderFlow(
-        { store: storeWith(goodAccount), order: service, cart, printTicket: async () => true },
-        pageFor(events, Promise.resolve(false)),
-      )();
+      await press(serviceFor(cart), cart, { events });
       expect(cart).toHaveLength(1);
     }
     expect(events).toEqual([`message ${totalTooLargeMessage}`, `message ${totalTooLargeMessage}`]);

@@ -1,4 +1,4 @@
-import type { Db } from './schema.ts';
+import type { AccountTable, Db, OrderTable } from './schema.ts';
 
 export interface PricedLine {
   articleId: number;
@@ -145,20 +145,16 @@ export interface StoredOrder {
   lines: PricedLine[];
 }
 
-interface DeliveryColumns {
-  delivery_name: string | null;
-  delivery_address: string | null;
-  delivery_city: string | null;
-  delivery_zip: string | null;
-  delivery_country: string | null;
-  delivery_phone: string | null;
-  name: string;
-  address: string;
-  city: string;
-  zip: string;
-  country: string;
-  phone: string;
-}
+type DeliveryColumns = Pick<
+  OrderTable,
+  | 'delivery_name'
+  | 'delivery_address'
+  | 'delivery_city'
+  | 'delivery_zip'
+  | 'delivery_country'
+  | 'delivery_phone'
+> &
+  Pick<AccountTable, keyof DeliveryDetails>;
 
 // Orders written before the details were kept with them have none: the account's own stand in.
 function deliveryOf(row: DeliveryColumns): Pick<StoredOrder, 'delivery' | 'deliveryFromAccount'> {
