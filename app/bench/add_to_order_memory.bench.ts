@@ -1,8 +1,8 @@
 // Memory of the page stack while a customer keeps adding articles: every add opens a new home
 // page on top of the details page, so after n adds the stack holds 2n + 2 pages. Measured in
-// Chromium against the real shop: the JS heap after a full garbage collection, the DOM size, and
-// how much script the browser runs while the customer does nothing (pages below the top should
-// not keep working).
+// Chromium against the real shop: the JS heap after a full garbage collection, the DOM size, how
+// much script the browser runs while the customer does nothing (pages below the top should not
+// keep working), and how long one add takes at the start and a hundred pages deep.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 
 import { catalogueAccount, openHome } from '../e2e/support/catalogue_page';
@@ -10,8 +10,10 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { startShop } from '../test/support/shop_server';
 import { ensureWebBuild } from '../../scripts/web_build.mjs';
 
-const ADDS = 30;
-const REPORT_AFTER = new Set([1, 10, 30]);
+const ADDS = 50;
+const REPORT_AFTER = new Set([1, 10, 30, 50]);
+// Adds timed at the start and at the end of the run (100 pages deep), averaged over each group.
+const TIMED = 3;
 const IDLE_MS = 3000;
 const QUIET_MS = 2500;
 const DETAILS_ROUNDS = 5;
@@ -71,6 +73,9 @@ async function openDetails(page: Page) {
   await visible(page, 'home-body').getByTestId('product-card').first().click();
   await visible(page, 'details-page').getByTestId('marked-list-item').first().waitFor();
   await page.waitForLoadState('networkidle');
+  // A customer reads before pressing; a page that has just opened takes no press for a moment,
+  // which the add's time must not count.
+  await page.waitForTimeout(600);
 }
 
 async function main() {
@@ -89,13 +94,17 @@ async function main() {
     const start = await sample(cdp, 0);
 
     const samples: Sample[] = [];
+    const addMs: number[] = [];
     let idleFew = 0;
     for (let adds = 1; adds <= ADDS; adds++) {
       await openDetails(page);
+      // From the press to the new home page with its sections in.
+      const pressed = performance.now();
       await visible(page, 'details-page')
         .getByRole('button', { name: 'Ajouter à la commande' })
         .click();
       await waitForHomeSettled(page, adds);
+      addMs.push(performance.now() - pressed);
       if (adds === 1) {
         // The home page rebuilds once two seconds after it opened.
         await page.waitForTimeout(QUIET_MS);
@@ -125,11 +134,19 @@ async function main() {
         `${String(s.adds).padStart(4)}  ${String(2 * s.adds + 2).padStart(5)}  ${s.heapMiB.toFixed(2).padStart(8)}  ${String(s.nodes).padStart(9)}  ${String(s.listeners).padStart(9)}`,
       );
     }
-    const [one, , thirty] = samples;
-    const perAdd = (thirty.heapMiB - one.heapMiB) / (thirty.adds - one.adds);
+    const [one, , , last] = samples;
+    const perAdd = (last.heapMiB - one.heapMiB) / (last.adds - one.adds);
+    const nodesPerAdd = (last.nodes - one.nodes) / (last.adds - one.adds);
     console.log(
       `growth per add (one home page + one details page): ${(perAdd * 1024).toFixed(0)} KiB heap, ` +
-        `${((thirty.nodes - one.nodes) / (thirty.adds - one.adds)).toFixed(0)} DOM nodes`,
+        `${nodesPerAdd.toFixed(0)} DOM nodes; per covered page ${((perAdd * 1024) / 2).toFixed(0)} KiB, ` +
+        `${(nodesPerAdd / 2).toFixed(0)} DOM nodes (goal: at most 512 KiB and 100)`,
+    );
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    console.log(
+      `one add, press to settled home page: ${mean(addMs.slice(0, TIMED)).toFixed(0)} ms for the ` +
+        `first ${TIMED}, ${mean(addMs.slice(-TIMED)).toFixed(0)} ms for the last ${TIMED} ` +
+        `(${2 * ADDS} pages deep)`,
     );
     console.log(
       `one details page alone (open, then closed; ${DETAILS_ROUNDS} rounds): ` +

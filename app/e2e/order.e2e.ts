@@ -10,7 +10,7 @@ import type { Product } from '../src/models/Product';
 import { createShopApi } from '../src/services/ShopApi';
 import { openSignIn, signIn } from './support/app_page';
 import { expectNoAxeViolations } from './support/axe';
-import { addToCart, openCart } from './support/catalogue';
+import { addToCart, expectHomeWithEmptyCart, openCart } from './support/catalogue';
 import { makeCustomer } from './support/customer';
 
 const details = {
@@ -188,16 +188,6 @@ test('a row removed with the Delete key; closing the print preview still ends th
   await expect(preview).toBeHidden();
   await expectHomeWithEmptyCart(page);
 });
-
-async function expectHomeWithEmptyCart(page: Page) {
-  await expect(page).toHaveURL(/\/home$/);
-  // The home page is built after the cart was emptied: its badge counts nothing.
-  await expect(
-    page.getByRole('button', { name: 'Panier, 0 article' }).filter({ visible: true }),
-  ).toBeVisible();
-  await openCart(page);
-  await expect(page.getByText('Aucun article!').filter({ visible: true })).toBeVisible();
-}
 
 test('the browser back button closes the print preview and ends the order', async ({ page }) => {
   await signedInCustomer(page, 'lina');

@@ -14,7 +14,8 @@ import { AppNotices } from './platform/app_notices';
 import { CoveredPage } from './platform/covered_page';
 import { useAppFonts, withFontFace } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
-import { OverlayProvider } from './platform/overlays';
+import { EnteringPage } from './platform/entering_page';
+import { OverlayProvider, PageOnTop } from './platform/overlays';
 import { webLinking } from './platform/linking';
 import { focusNewPage } from './platform/page_focus';
 import { documentTitle } from './platform/page_titles';
@@ -106,7 +107,13 @@ export function MyApp() {
                 <Stack.Navigator
                   initialRouteName={initialRoute}
                   screenOptions={(props) => pageOptions(props, colors)}
-                  screenLayout={({ children }) => <CoveredPage>{children}</CoveredPage>}
+                  screenLayout={({ children }) => (
+                    <PageOnTop>
+                      <EnteringPage>
+                        <CoveredPage>{children}</CoveredPage>
+                      </EnteringPage>
+                    </PageOnTop>
+                  )}
                 >
                   {Object.entries(routes).map(([name, Page]) => (
                     <Stack.Screen

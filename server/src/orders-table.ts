@@ -8,6 +8,15 @@ function pad(text: string, width: number, right = false): string {
   return right ? cut.padStart(width) : cut.padEnd(width);
 }
 
+function deliveryLine({ delivery, deliveryFromAccount }: StoredOrder): string {
+  const place = [delivery.address, delivery.city, delivery.zip, delivery.country]
+    .filter((part) => part.trim() !== '')
+    .join(', ');
+  const text = `Livraison : ${delivery.name || '—'}, ${place || '—'}, tél. ${delivery.phone || '—'}`;
+  // Written before orders kept their details: what the account holds today, not what was ordered.
+  return deliveryFromAccount ? `${text}  (coordonnées actuelles du compte)` : text;
+}
+
 export function formatOrders(orders: StoredOrder[]): string {
   if (orders.length === 0) return 'Aucune commande.';
   const out: string[] = [];
@@ -16,8 +25,9 @@ export function formatOrders(orders: StoredOrder[]): string {
     const differs = clientCents !== order.totalCents ? '  ≠ total du serveur' : '';
     out.push(
       `Commande ${order.id} — ${order.createdAt.replace('T', ' ').slice(0, 19)} — ` +
-        `${order.email}${order.name ? ` (${order.name})` : ''}`,
+        `${order.email}${order.delivery.name ? ` (${order.delivery.name})` : ''}`,
     );
+    out.push(`  ${deliveryLine(order)}`);
     out.push(
       `  ${pad('Article', 44)} ${pad('Prix', 14, true)} ${pad('Qté', 5, true)} ${pad('Total', 16, true)}`,
     );

@@ -434,6 +434,7 @@ describe('the order writer', () => {
     ],
     totalCents: 100,
     clientTotal,
+    delivery: { name: 'n', address: 'a', city: 'c', zip: 'z', country: 'p', phone: '0' },
   });
   const demoId = () => Number((JSON.parse(accountText) as Record<string, string>[])[0]?.appuser_id);
 

@@ -29,3 +29,14 @@ export async function openCart(page: Page): Promise<void> {
     .click();
   await expect(page).toHaveURL(/\/cart$/);
 }
+
+/** Back on the catalogue after an order: the badge counts nothing and the cart is empty. */
+export async function expectHomeWithEmptyCart(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  // The home page is built after the cart was emptied: its badge counts nothing.
+  await expect(
+    page.getByRole('button', { name: 'Panier, 0 article' }).filter({ visible: true }),
+  ).toBeVisible();
+  await openCart(page);
+  await expect(page.getByText('Aucun article!').filter({ visible: true })).toBeVisible();
+}

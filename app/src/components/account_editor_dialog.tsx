@@ -64,7 +64,9 @@ export function AccountEditorDialog({
       return; // no answer: nothing is shown
     }
     if (answer === '1') {
-      showMessage('Les données ont bien été modifiées, veuillez vous reconnecter');
+      showMessage('Les données ont bien été modifiées, veuillez vous reconnecter', {
+        onNextPage: true,
+      });
       navigation.replace('/sign_in');
     } else {
       showMessage('Erreur');

@@ -25,6 +25,17 @@ function priceFontSize(text: string, room: number): number {
   return Math.min(getProportionateScreenWidth(16), room / (glyphWidth * text.length));
 }
 
+/** The height of a card `width` wide (unscaled), from its parts: it grows with the screen. */
+export function productCardHeight(width: number): number {
+  const border = 2 * 1.5;
+  const picture = (getProportionateScreenWidth(width) - border) / 1.03;
+  const priceLine = Math.max(
+    getProportionateScreenWidth(28),
+    getProportionateScreenWidth(16) * 1.4,
+  );
+  return border + picture + 10 + getProportionateScreenHeight(50) + priceLine;
+}
+
 /** The price as French speech reads it: 1500 → "1 500,00 DA". */
 export function spokenPrice(price: number): string {
   return formatPrice(price).replace(/[,.]/g, (mark) => (mark === ',' ? ' ' : ','));

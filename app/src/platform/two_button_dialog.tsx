@@ -5,6 +5,7 @@ import { appTheme } from '../theme';
 import { useAppColors } from '../app_colors';
 import { useBackAction } from './back_action';
 import { EnteringCard } from './entering_card';
+import { enteringMs } from './entering_page';
 import { withFontFace } from './fonts';
 import { KeyboardRoom } from './keyboard_avoiding';
 import { dialogNameProps, useModalFocus } from './modal_focus';
@@ -67,10 +68,23 @@ export function TwoButtonDialog({
   });
   // A quick second tap lands before the dialog is gone: it must not run the action again.
   const closing = useRef(false);
+  // A tap beside the card that began while the dialog was entering is the second tap of the one
+  // that opened it (a double tap on "Commander"): it leaves the dialog as it is.
+  const openedAt = useRef(0);
+  const pressedAt = useRef<number | undefined>(undefined);
   useEffect(() => {
-    if (visible) closing.current = false;
+    if (visible) {
+      closing.current = false;
+      openedAt.current = Date.now();
+    }
   }, [visible]);
+  const pressBegins = () => {
+    pressedAt.current = Date.now();
+  };
   const closeThen = (action?: () => void) => {
+    const began = pressedAt.current;
+    pressedAt.current = undefined;
+    if (began !== undefined && began - openedAt.current < enteringMs) return;
     if (closing.current) return;
     closing.current = true;
     onDismiss();
@@ -94,6 +108,7 @@ export function TwoButtonDialog({
           accessible={false}
           style={styles.backdrop}
           onStartShouldSetResponder={() => true}
+          onResponderGrant={pressBegins}
           onResponderRelease={() => closeThen(onNoChoice)}
         />
         <EnteringCard animation={animation} style={styles.card} testID={testID}>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Cart, demoCarts, encodeCartText } from '../../src/models/Cart';
 import { Product } from '../../src/models/Product';
 import { AccountStore } from '../../src/services/AccountStore';
-import { ShopApi } from '../../src/services/ShopApi';
+import { HttpStatusError, ShopApi } from '../../src/services/ShopApi';
 import { accountRecord } from '../support/accounts';
 import { renderPage } from './render_page';
 
@@ -122,5 +122,96 @@ describe('"Commander" on the page', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
     expect(view.stack()).toEqual(['/home']);
     expect(demoCarts).toEqual([]);
+  });
+});
+
+describe('an order on its way', () => {
+  const press = (name: string) =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  const within_ = (testID: string) => within(screen.getByTestId(testID));
+  const accountText = JSON.stringify([accountRecord]);
+
+  async function sendOrder() {
+    await press('Commander');
+    await screen.findByText('Nom: Amine Benali');
+    await act(async () =>
+      fireEvent.press(within_('order-confirmation').getByRole('button', { name: 'Oui' })),
+    );
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('holds the page under the wait; its rows cannot be removed; the ticket gets both lines', async () => {
+    AccountStore.saveAccount(accountText);
+    let answer: (value: string) => void = () => {};
+    jest
+      .spyOn(ShopApi, 'insertOrder')
+      .mockReturnValue(new Promise<string>((resolve) => (answer = resolve)));
+    demoCarts.push(new Cart(robe, 2), new Cart(sac, 1));
+    const view = renderPage('/cart');
+    await sendOrder();
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    for (const row of rows()) {
+      expect(row.props.accessibilityActions).toEqual([]);
+      removeRow(row);
+    }
+    expect(rows()).toHaveLength(2);
+    expect(demoCarts).toHaveLength(2);
+    await act(async () => answer('70'));
+    expect(await screen.findByText('Voulez-vous generer le ticket ?')).toBeTruthy();
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    // The shop holds the order: the cart is empty, the page still shows what was sent.
+    expect(demoCarts).toEqual([]);
+    expect(rows()).toHaveLength(2);
+    expect(total()).toHaveTextContent(' Total:\n 3,250.00 DA');
+    await act(async () =>
+      fireEvent.press(within_('ticket-question').getByRole('button', { name: 'Non' })),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
+    expect(view.stack()).toEqual(['/home']);
+  });
+
+  it('a session the shop refuses: says so, offers to sign in again, and the cart stays', async () => {
+    AccountStore.saveAccount(accountText);
+    jest.spyOn(ShopApi, 'insertOrder').mockRejectedValue(new HttpStatusError(401));
+    demoCarts.push(new Cart(robe, 1));
+    const view = renderPage('/cart');
+    await sendOrder();
+    const bar = await screen.findByTestId('message-bar');
+    expect(within(bar).getByText('Votre session a expiré, veuillez vous reconnecter')).toBeTruthy();
+    expect(within(bar).queryByText("La commande n'a pas pu être envoyée")).toBeNull();
+    await act(async () =>
+      fireEvent.press(within(bar).getByRole('button', { name: 'Se reconnecter' })),
+    );
+    expect(view.stack().at(-1)).toBe('/sign_in');
+    expect(demoCarts).toHaveLength(1);
+    // The message was the order page's: it is gone with it.
+    expect(screen.queryByText('Votre session a expiré, veuillez vous reconnecter')).toBeNull();
+  });
+
+  it('a total too large for a number: the lines show, the order is refused with a message', async () => {
+    AccountStore.saveAccount(accountText);
+    const insertOrder = jest.spyOn(ShopApi, 'insertOrder');
+    demoCarts.push(new Cart(product('3', 'Lingot', '1e308'), 2), new Cart(sac, 1));
+    renderPage('/cart');
+    expect(rows()).toHaveLength(2);
+    expect(total()).toHaveTextContent(' Total:\n trop élevé');
+    await press('Commander');
+    expect(
+      within(screen.getByTestId('message-bar')).getByText(
+        'Le total dépasse le montant maximal d’une commande : retirez des articles',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Nom: Amine Benali')).toBeNull();
+    expect(insertOrder).not.toHaveBeenCalled();
+  });
+
+  it('each row says what it is and how the Delete key removes it', () => {
+    demoCarts.push(new Cart(robe, 2));
+    renderPage('/cart');
+    expect(rows()[0].props.accessibilityLabel).toBe('Robe longue, 1 500,00 DA, quantité 2');
+    expect(rows()[0].props.accessibilityHint).toBe(
+      'La touche Suppr retire cet article de la commande',
+    );
   });
 });

@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../../src/navigation';
-import { OverlayProvider } from '../../src/platform/overlays';
+import { OverlayProvider, PageOnTop } from '../../src/platform/overlays';
 import { routes } from '../../src/routes';
 import { SizeConfig } from '../../src/size_config';
 
@@ -29,7 +29,10 @@ export function renderPage<R extends RouteName>(
     <SafeAreaProvider initialMetrics={safeArea}>
       <OverlayProvider>
         <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName={initialRoute}>
+          <Stack.Navigator
+            initialRouteName={initialRoute}
+            screenLayout={({ children }) => <PageOnTop>{children}</PageOnTop>}
+          >
             {Object.entries(routes).map(([name, Page]) => (
               <Stack.Screen
                 key={name}

@@ -3,6 +3,7 @@ import {
   resetGlobalListArticles,
 } from '../../src/screens/home/global_list_articles';
 import { HomeLoad } from '../../src/screens/home/home_load';
+import { settledNow } from '../../src/screens/home/use_settled';
 import { createShopApi, type FetchFunction } from '../../src/services/ShopApi';
 import { type RunningShop, startShop } from '../support/shop_server';
 
@@ -88,5 +89,29 @@ describe('what one home page loads', () => {
     await expect(load._categories).rejects.toThrow('no shop address');
     load.registerCategories([]);
     expect(load.listOfListOfArticles).toEqual([]);
+  });
+});
+
+describe('a covered home page', () => {
+  test('keeps only the ids of its delivered lists and rebuilds them from globalListArticles', async () => {
+    const load = new HomeLoad(recordingApi().api);
+    const categories = await load._categories;
+    load.registerCategories(categories);
+    const popular = await load._popular_articles;
+    const sections = await Promise.all(load.listOfListOfArticles);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    load.cover();
+    expect(await load._popular_articles).toEqual([]);
+    for (const list of load.listOfListOfArticles) expect(await list).toEqual([]);
+
+    // Shown again: the same articles, in the same order, delivered at once (no spinner).
+    load.uncover();
+    const global = getGlobalListArticles();
+    expect(settledNow(load._popular_articles)).toEqual({ state: 'delivered', value: popular });
+    expect((await load._popular_articles).every((article) => global.includes(article))).toBe(true);
+    const rebuilt = load.listOfListOfArticles.map((list) => settledNow(list));
+    expect(
+      rebuilt.map((outcome) => outcome.state === 'delivered' && outcome.value.map((a) => a.pro_id)),
+    ).toEqual(sections.map((list) => list.map((a) => a.pro_id)));
   });
 });

@@ -255,6 +255,53 @@ describe('encoding an order', () => {
     expect(cartTotal([])).toBe(0);
   });
 
+  // Each total is the exact sum of the prices' decimal forms, as one number: adding the numbers
+  // one by one drifts (1.1 + 2.2 gives 3.3000000000000003, which the page and the ticket round
+  // apart with three-decimal prices).
+  test.each([
+    [
+      [
+        ['1.10', 1],
+        ['2.20', 1],
+      ],
+      3.3,
+    ],
+    [
+      [
+        ['0.1', 1],
+        ['0.2', 1],
+      ],
+      0.3,
+    ],
+    [[['0.335', 3]], 1.005],
+    [
+      [
+        ['1.005', 1],
+        ['0.001', 2],
+        ['1500', 2],
+      ],
+      3001.007,
+    ],
+    [
+      [
+        ['0.7', 3],
+        ['0.6', 1],
+      ],
+      2.7,
+    ],
+    [
+      [
+        ['999999999.99', 10000],
+        ['0.01', 1],
+      ],
+      9999999999900.01,
+    ],
+    [[['1e308', 2]], Infinity],
+  ] as [[string, number][], number][])('cartTotal of %j is %p', (lines, total) => {
+    const cart = lines.map(([price, count]) => new Cart(product({ pro_price: price }), count));
+    expect(cartTotal(cart)).toBe(total);
+  });
+
   test.each([0, -1, 1.5, NaN])('a cart line of %p items is refused', (count) => {
     expect(() => new Cart(product(), count)).toThrow(RangeError);
   });

@@ -10,7 +10,9 @@ import {
   missingDetailsMessage,
   orderFailedMessage,
   ticketFailedMessage,
+  totalTooLargeMessage,
 } from '../../src/screens/cart/order_flow';
+import { OrderService } from '../../src/screens/cart/order_service';
 import { printTicket } from '../../src/screens/cart/ticket_printing';
 import { accountRecord } from '../support/accounts';
 import { parseMultipart } from './support/busboy_parse';
@@ -36,6 +38,16 @@ const product = (id: string, price: string) =>
   });
 
 const freshCart = () => [new Cart(product('7', '1500'), 2), new Cart(product('9', '250'), 1)];
+
+/** The order keys of the requests the shop received, in order. */
+const keysSent = () =>
+  Promise.all(
+    server.requests.map(
+      async ({ headers, body }) =>
+        (await parseMultipart(headers['content-type']!, body)).find((f) => f.name === 'order_key')!
+          .value,
+    ),
+  );
 
 /** A port nothing listens on: the request cannot reach a shop. */
 const closedPort = 'http://127.0.0.1:9/';
@@ -71,16 +83,19 @@ async function order(scenario: Scenario) {
   const run = createOrderFlow(
     {
       store,
-      api: createShopApi(scenario.baseUrl ?? server.baseUrl),
-      keys: new OrderKeys(),
+      order: new OrderService({
+        api: createShopApi(scenario.baseUrl ?? server.baseUrl),
+        keys: new OrderKeys(),
+        cart,
+      }),
       cart,
       // The real print job, with the platform's print service replaced by a recorder.
       printTicket: (...args) => {
-        printed.push([args[0], args[1] === cart, ...args.slice(2)]);
+        printed.push([args[0], encodeCartText(args[1]), ...args.slice(2)]);
         return printTicket(
           {
             layoutPdf: async (job: LayoutJob) => {
-              jobs.push({ name: job.name, lines: cart.length });
+              jobs.push({ name: job.name, lines: args[1].length });
               if (scenario.printFails) throw new Error('no printer');
               return 'cancelled';
             },
@@ -102,8 +117,11 @@ async function order(scenario: Scenario) {
         events.push('ticket dialog');
         return scenario.ticket === 'oui';
       },
+      showSending: () => events.push('sending'),
+      hideSending: async () => void events.push('sent'),
+      sessionExpired: () => events.push('session expired'),
       replaceByHome: () => events.push(`home with ${cart.length} lines`),
-      orderTotal: () => 3250,
+      showMessageOnHome: (text) => events.push(`message on home ${text}`),
       setNumCommande: (value) => (numCommande = value),
     },
   );
@@ -138,13 +156,14 @@ type Expected = {
 };
 
 const failed: Expected = {
-  events: ['confirmation', `message ${orderFailedMessage}`],
+  events: ['confirmation', 'sending', 'sent', `message ${orderFailedMessage}`],
   sent: true,
   cartLines: 2,
 };
 
+// The cart is empty as soon as the shop has the order: the home page is built without its lines.
 const accepted: Expected = {
-  events: ['confirmation', 'ticket dialog', 'home with 2 lines'],
+  events: ['confirmation', 'sending', 'sent', 'ticket dialog', 'home with 0 lines'],
   sent: true,
   cartLines: 0,
   numCommande: '57',
@@ -175,8 +194,16 @@ const cases: [string, Scenario, Expected][] = [
   ],
   [
     'a refusal',
-    { stored: goodAccount, answer: { status: 401, body: 'session invalide ou expirée' } },
+    {
+      stored: goodAccount,
+      answer: { status: 403, body: "la session n'est pas celle de ce compte" },
+    },
     failed,
+  ],
+  [
+    'a session the shop no longer takes',
+    { stored: goodAccount, answer: { status: 401, body: 'session invalide ou expirée' } },
+    { ...failed, events: ['confirmation', 'sending', 'sent', 'session expired'] },
   ],
   ['no connection', { stored: goodAccount, baseUrl: closedPort }, { ...failed, sent: false }],
   [
@@ -194,13 +221,13 @@ const cases: [string, Scenario, Expected][] = [
   [
     '57///ok, the print job failing',
     { stored: goodAccount, ticket: 'oui', printFails: true },
-    { ...printed, events: [...accepted.events, `message ${ticketFailedMessage}`] },
+    { ...printed, events: [...accepted.events, `message on home ${ticketFailedMessage}`] },
   ],
   [
     'an empty answer',
     { stored: goodAccount, answer: { body: '' }, ticket: 'oui' },
     {
-      events: ['confirmation', 'ticket dialog', 'home with 2 lines'],
+      events: ['confirmation', 'sending', 'sent', 'ticket dialog', 'home with 0 lines'],
       sent: true,
       cartLines: 0,
       numCommande: '',
@@ -245,8 +272,10 @@ test('the dialog shows the stored details; the ticket gets the address without t
       address: 'Adresse: A, B, C, D,',
     },
   ]);
-  // The cart itself, not a copy, goes to the ticket.
-  expect(printed).toEqual([['57', true, 'Amine Benali', 'A, B, C, D', '0550123456']]);
+  // The lines that were sent go to the ticket.
+  expect(printed).toEqual([
+    ['57', encodeCartText(freshCart()), 'Amine Benali', 'A, B, C, D', '0550123456'],
+  ]);
 });
 
 describe('one order per cart', () => {
@@ -258,30 +287,23 @@ describe('one order per cart', () => {
           getItem: async (k) => values.get(k) ?? null,
           setItem: async () => {},
         }),
-        api,
-        keys,
+        order: new OrderService({ api, keys, cart }),
         cart,
         printTicket: async () => 'printed',
       },
       {
         showMessage: () => undefined,
         confirmOrder: async () => true,
+        showSending: () => undefined,
+        hideSending: async () => undefined,
+        sessionExpired: () => undefined,
         askForTicket: async () => false,
         replaceByHome: () => undefined,
-        orderTotal: () => 3250,
+        showMessageOnHome: () => undefined,
         setNumCommande: () => undefined,
       },
     );
   }
-  const keysSent = () =>
-    Promise.all(
-      server.requests.map(
-        async ({ headers, body }) =>
-          (await parseMultipart(headers['content-type']!, body)).find(
-            (f) => f.name === 'order_key',
-          )!.value,
-      ),
-    );
 
   test('a double tap sends one order', async () => {
     server.answer({ body: '57///ok' });
@@ -317,5 +339,137 @@ describe('one order per cart', () => {
     await run();
     const [before, after] = await keysSent();
     expect(after).not.toBe(before);
+  });
+});
+
+describe('an order once sent', () => {
+  const pageFor = (events: string[], ticket: Promise<boolean>) => ({
+    showMessage: (text: string) => events.push(`message ${text}`),
+    confirmOrder: async () => true,
+    showSending: () => events.push('sending'),
+    hideSending: async () => void events.push('sent'),
+    sessionExpired: () => events.push('session expired'),
+    askForTicket: () => ticket,
+    replaceByHome: () => events.push('home'),
+    showMessageOnHome: (text: string) => events.push(`message on home ${text}`),
+    setNumCommande: () => undefined,
+  });
+  const storeWith = (text: string) =>
+    createAccountStore({ getItem: async () => text, setItem: async () => {} });
+  const never = new Promise<boolean>(() => {});
+  const serviceFor = (cart: Cart[]) =>
+    new OrderService({ api: createShopApi(server.baseUrl), keys: new OrderKeys(), cart });
+  /** One press of "Commander" on a page whose ticket dialog answers `ticket`. */
+  const press = (
+    service: OrderService,
+    cart: Cart[],
+    {
+      events = [] as string[],
+      ticket = Promise.resolve(false),
+      print = async (_number: string, _lines: readonly Cart[]) => true,
+    } = {},
+  ) =>
+    createOrderFlow(
+      { store: storeWith(goodAccount), order: service, cart, printTicket: print },
+      pageFor(events, ticket),
+    )();
+  const holdAnswer = (body: string) => {
+    let answer: () => void = () => {};
+    server.answer({ body, hold: new Promise<void>((resolve) => (answer = resolve)) });
+    return () => answer();
+  };
+
+  test('is settled by the service when its page is left: the cart empties and the next "Commander" has nothing to send twice', async () => {
+    const cart = freshCart();
+    const service = serviceFor(cart);
+    const answer = holdAnswer('61///ok');
+    // The page is left while the shop holds the answer: its ticket dialog will never be answered.
+    const left = press(service, cart, { ticket: never });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(service.held()?.lines).toHaveLength(2);
+    service.release(); // the page unmounts
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(cart).toEqual([]);
+    expect(service.held()).toBeUndefined();
+    void left;
+
+    // Back on a fresh order page: the same articles again make a new order with a new key.
+    cart.push(...freshCart());
+    server.answer({ body: '62///ok' });
+    await press(service, cart);
+    const [first, second] = await keysSent();
+    expect(second).not.toBe(first);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('a lost answer keeps the lines and the key: the retry is the same order', async () => {
+    const cart = freshCart();
+    const service = serviceFor(cart);
+    const events: string[] = [];
+    server.answer({ lost: true });
+    await press(service, cart, { events });
+    expect(events).toEqual(['sending', 'sent', `message ${orderFailedMessage}`]);
+    expect(cart).toHaveLength(2);
+    expect(service.held()).toBeUndefined();
+    server.answer({ body: '63///ok' });
+    await press(service, cart);
+    const [lost, retry] = await keysSent();
+    expect(retry).toBe(lost);
+    expect(cart).toEqual([]);
+  });
+
+  test('a line taken out of the cart during the request is still on the ticket', async () => {
+    const cart = freshCart();
+    const sentLines = encodeCartText(cart);
+    const service = serviceFor(cart);
+    const answer = holdAnswer('64///ok');
+    const printedLines: string[] = [];
+    const flow = press(service, cart, {
+      ticket: Promise.resolve(true),
+      print: async (_number: string, lines: readonly Cart[]) => {
+        printedLines.push(encodeCartText(lines));
+        return true;
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    cart.splice(1, 1);
+    answer();
+    await flow;
+    const [{ fields }] = await Promise.all(
+      server.requests.map(async ({ headers, body }) => ({
+        fields: Object.fromEntries(
+          (await parseMultipart(headers['content-type']!, body)).map((f) => [f.name, f.value]),
+        ),
+      })),
+    );
+    expect(fields.order_info).toBe(sentLines);
+    expect(printedLines).toEqual([sentLines]);
+  });
+
+  test('one total from the lines: the request sends 3.3 for 1.10 + 2.20', async () => {
+    const cart = [new Cart(product('1', '1.10'), 1), new Cart(product('2', '2.20'), 1)];
+    const service = serviceFor(cart);
+    server.answer({ body: '65///ok' });
+    await press(service, cart);
+    const fields = await parseMultipart(
+      server.requests[0].headers['content-type']!,
+      server.requests[0].body,
+    );
+    expect(fields.find((f) => f.name === 'total_order')?.value).toBe('3.3');
+  });
+
+  test('a total past what the shop takes is refused before anything is read or sent', async () => {
+    const events: string[] = [];
+    for (const [price, count] of [
+      ['1e308', 2], // past what a number holds
+      ['9007199254741', 10], // past the shop's largest total
+    ] as const) {
+      const cart = [new Cart(product('1', price), count)];
+      await press(serviceFor(cart), cart, { events });
+      expect(cart).toHaveLength(1);
+    }
+    expect(events).toEqual([`message ${totalTooLargeMessage}`, `message ${totalTooLargeMessage}`]);
+    expect(server.requests).toEqual([]);
   });
 });

@@ -116,8 +116,17 @@ export async function fillEmptyCatalogue(db: Db, seed: CatalogueSeed): Promise<b
   });
 }
 
+/**
+ * The highest price an article may have (999,999,999.99 DA): an order of the most pieces a line
+ * may ask for stays an exact whole number of cents, and the app's total a finite number.
+ */
+export const MAX_PRICE_CENTS = 99_999_999_999;
+
 /** Sets one article's price; false when there is no such article. */
 export async function setArticlePrice(db: Db, id: number, priceCents: number): Promise<boolean> {
+  if (!Number.isSafeInteger(priceCents) || priceCents < 0 || priceCents > MAX_PRICE_CENTS) {
+    throw new RangeError(`price out of range: ${priceCents} cents`);
+  }
   return db.transaction().execute(async (trx) => {
     const result = await trx
       .updateTable('article')

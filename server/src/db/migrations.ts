@@ -133,6 +133,22 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.createIndex('attempt_window').on('attempt').column('window_ends').execute();
       },
     },
+    // Each order keeps the details it was placed with: a later change of the account's details
+    // must not change whom and where past orders were for. Older orders stay NULL.
+    '0004-order-delivery-details': {
+      async up(db: Kysely<unknown>) {
+        for (const column of [
+          'delivery_name',
+          'delivery_address',
+          'delivery_city',
+          'delivery_zip',
+          'delivery_country',
+          'delivery_phone',
+        ]) {
+          await db.schema.alterTable('shop_order').addColumn(column, 'text').execute();
+        }
+      },
+    },
   };
 }
 

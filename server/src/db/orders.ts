@@ -1,10 +1,20 @@
-import type { Db } from './schema.ts';
+import type { AccountTable, Db, OrderTable } from './schema.ts';
 
 export interface PricedLine {
   articleId: number;
   title: string;
   unitPriceCents: number;
   itemCount: number;
+}
+
+/** Where and to whom an order goes, as it came with the order. */
+export interface DeliveryDetails {
+  name: string;
+  address: string;
+  city: string;
+  zip: string;
+  country: string;
+  phone: string;
 }
 
 export interface NewOrder {
@@ -14,6 +24,7 @@ export interface NewOrder {
   clientTotal: string;
   /** The app's key for this cart: the same key from the same account is the same order. */
   orderKey?: string | undefined;
+  delivery: DeliveryDetails;
 }
 
 async function writeOrder(trx: Db, order: NewOrder): Promise<number> {
@@ -27,6 +38,12 @@ async function writeOrder(trx: Db, order: NewOrder): Promise<number> {
       total_cents: order.totalCents,
       client_total: order.clientTotal,
       order_key: order.orderKey ?? null,
+      delivery_name: order.delivery.name,
+      delivery_address: order.delivery.address,
+      delivery_city: order.delivery.city,
+      delivery_zip: order.delivery.zip,
+      delivery_country: order.delivery.country,
+      delivery_phone: order.delivery.phone,
     })
     .onConflict((conflict) => conflict.columns(['account_id', 'order_key']).doNothing())
     .returning('id')
@@ -120,10 +137,42 @@ export interface StoredOrder {
   id: number;
   createdAt: string;
   email: string;
-  name: string;
   totalCents: number;
   clientTotal: string;
+  delivery: DeliveryDetails;
+  /** An order older than its kept details: shown with the account's current ones. */
+  deliveryFromAccount: boolean;
   lines: PricedLine[];
+}
+
+type DeliveryColumns = Pick<
+  OrderTable,
+  | 'delivery_name'
+  | 'delivery_address'
+  | 'delivery_city'
+  | 'delivery_zip'
+  | 'delivery_country'
+  | 'delivery_phone'
+> &
+  Pick<AccountTable, keyof DeliveryDetails>;
+
+// Orders written before the details were kept with them have none: the account's own stand in.
+function deliveryOf(row: DeliveryColumns): Pick<StoredOrder, 'delivery' | 'deliveryFromAccount'> {
+  if (row.delivery_name === null) {
+    const { name, address, city, zip, country, phone } = row;
+    return { delivery: { name, address, city, zip, country, phone }, deliveryFromAccount: true };
+  }
+  return {
+    delivery: {
+      name: row.delivery_name,
+      address: row.delivery_address ?? '',
+      city: row.delivery_city ?? '',
+      zip: row.delivery_zip ?? '',
+      country: row.delivery_country ?? '',
+      phone: row.delivery_phone ?? '',
+    },
+    deliveryFromAccount: false,
+  };
 }
 
 export async function latestOrders(db: Db, limit: number): Promise<StoredOrder[]> {
@@ -135,8 +184,19 @@ export async function latestOrders(db: Db, limit: number): Promise<StoredOrder[]
       'shop_order.created_at',
       'shop_order.total_cents',
       'shop_order.client_total',
+      'shop_order.delivery_name',
+      'shop_order.delivery_address',
+      'shop_order.delivery_city',
+      'shop_order.delivery_zip',
+      'shop_order.delivery_country',
+      'shop_order.delivery_phone',
       'account.email',
       'account.name',
+      'account.address',
+      'account.city',
+      'account.zip',
+      'account.country',
+      'account.phone',
     ])
     .orderBy('shop_order.id', 'desc')
     .limit(limit)
@@ -156,7 +216,7 @@ export async function latestOrders(db: Db, limit: number): Promise<StoredOrder[]
     id: o.id,
     createdAt: o.created_at,
     email: o.email,
-    name: o.name,
+    ...deliveryOf(o),
     totalCents: Number(o.total_cents),
     clientTotal: o.client_total,
     lines: lines

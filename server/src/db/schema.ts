@@ -54,6 +54,13 @@ export interface OrderTable {
   client_total: string;
   /** The app's key for the cart it sent; unique per account. */
   order_key: string | null;
+  /** The delivery details the order came with; NULL on orders older than them. */
+  delivery_name: string | null;
+  delivery_address: string | null;
+  delivery_city: string | null;
+  delivery_zip: string | null;
+  delivery_country: string | null;
+  delivery_phone: string | null;
 }
 
 export interface OrderLineTable {

@@ -1,5 +1,5 @@
 import type { PricedArticle } from '../catalogue/answers.ts';
-import type { PricedLine } from '../db/orders.ts';
+import type { DeliveryDetails, PricedLine } from '../db/orders.ts';
 
 export class OrderRefusal extends Error {
   constructor(
@@ -24,8 +24,44 @@ export const MAX_ITEM_COUNT = 10_000;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The first record of the stored account text: its account id and session token. */
-export function readUserInfo(text: string): { accountId: string; token: string } {
+/** Longer than any detail the account editor accepts. */
+const MAX_DETAIL_LENGTH = 1000;
+
+const deliveryMembers = {
+  name: 'appuser_name',
+  address: 'appuser_addres',
+  city: 'appuser_city',
+  zip: 'appuser_zip',
+  country: 'appuser_country',
+  phone: 'appuser_phone',
+} as const satisfies Record<keyof DeliveryDetails, string>;
+
+/** What the customer confirmed and the ticket printed: a detail the record lacks is empty. */
+function readDelivery(record: Record<string, unknown>): DeliveryDetails {
+  const detail = (member: string): string => {
+    const value = record[member];
+    if (value === undefined || value === null) return '';
+    if (typeof value !== 'string' || value.length > MAX_DETAIL_LENGTH) {
+      throw new OrderRefusal(`user_info : ${member} invalide`, 400);
+    }
+    return value;
+  };
+  return {
+    name: detail(deliveryMembers.name),
+    address: detail(deliveryMembers.address),
+    city: detail(deliveryMembers.city),
+    zip: detail(deliveryMembers.zip),
+    country: detail(deliveryMembers.country),
+    phone: detail(deliveryMembers.phone),
+  };
+}
+
+/** The first record of the stored account text: its account id, session token and details. */
+export function readUserInfo(text: string): {
+  accountId: string;
+  token: string;
+  delivery: DeliveryDetails;
+} {
   const records = parseJson(text, 'user_info');
   const first: unknown = Array.isArray(records) ? records[0] : undefined;
   if (!isRecord(first)) throw new OrderRefusal('user_info ne contient pas de compte', 400);
@@ -33,7 +69,7 @@ export function readUserInfo(text: string): { accountId: string; token: string }
   if (typeof accountId !== 'string' || typeof token !== 'string' || token === '') {
     throw new OrderRefusal('user_info sans session', 401);
   }
-  return { accountId, token };
+  return { accountId, token, delivery: readDelivery(first) };
 }
 
 /** The cart lines priced from the shop's own prices. */
@@ -73,13 +109,17 @@ export function priceOrderLines(
   return { lines, totalCents };
 }
 
-// Room for every text a JavaScript number prints to: up to 21 whole digits below 1e21, up to 23
-// decimals above 1e-7 (six zeros and seventeen digits), exponents to e-324.
-const decimal = /^-?[0-9]{1,25}(\.[0-9]{1,25})?([eE][-+]?[0-9]{1,3})?$/;
+// What a JavaScript number prints to (`String(x)`: "250", "3.3000000000000003", "1e+21",
+// "5e-324"), and the same with the ".0" the app adds to whole numbers. Longer than any of those
+// is not a number the app wrote.
+const numberText = /^-?[0-9]+(\.[0-9]+)?([eE][-+]?[0-9]+)?$/;
+const longestNumberText = 32;
 
-/** The client's total is kept for comparison only, but it must at least be a number. */
+/** The client's total is kept for comparison only, but it must at least be a finite number. */
 export function readClientTotal(text: string): string {
-  if (!decimal.test(text)) throw new OrderRefusal('total_order invalide', 400);
+  if (text.length > longestNumberText || !numberText.test(text) || !Number.isFinite(Number(text))) {
+    throw new OrderRefusal('total_order invalide', 400);
+  }
   return text;
 }
 

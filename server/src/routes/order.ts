@@ -41,6 +41,7 @@ export async function orderRoutes(app: FastifyInstance, shop: ShopContext): Prom
         totalCents,
         clientTotal: readClientTotal(totalOrder),
         orderKey: readOrderKey(form.order_key),
+        delivery: user.delivery,
       });
       return sendText(reply, `${orderId}///ok`);
     } catch (error) {

@@ -1,25 +1,33 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Fragment,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/app_text';
 import { DefaultButton } from '../../components/default_button';
 import { panelShadow, primaryColor } from '../../constants';
-import { formatPrice } from '../../helper/amounts';
+import { spokenPrice } from '../../components/product_card';
 import { type Cart, cartTotal, demoCarts } from '../../models/Cart';
-import { orderKeys } from '../../models/order_key';
 import type { AppNavigation } from '../../navigation';
 import { isOnline } from '../../platform/online';
-import { useMessageBar } from '../../platform/overlays';
+import { useLoadingIndicator, useMessageBar } from '../../platform/overlays';
 import { PrintHost } from '../../platform/print';
 import { AccountStore } from '../../services/AccountStore';
-import { ShopApi } from '../../services/ShopApi';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
 import { CartCard } from './components/cart_card';
 import { ChoiceDialog, useChoiceDialog } from './components/choice_dialog';
 import { SwipeRow } from './components/swipe_row';
-import { type ConfirmationLines, createOrderFlow } from './order_flow';
+import { OrderTotal } from './components/order_total';
+import { type ConfirmationLines, createOrderFlow, sessionExpiredMessage } from './order_flow';
+import { orderService } from './order_service';
 import { printTicket } from './ticket_printing';
 import { platformTicketServices } from './ticket_services';
 import { cartRoute } from './cart_route';
@@ -45,11 +53,11 @@ function rowKey(line: Cart): number {
   return key;
 }
 
-/** `_CartScreenState`: the total, taken from the cart once when the page opens, then followed. */
+/** `_CartScreenState`: the lines shown and their total, rebuilt after each removal. */
 function Body() {
   const navigation = useNavigation<AppNavigation>();
   const { showMessage } = useMessageBar();
-  const [orderTotal, setOrderTotal] = useState(() => cartTotal(demoCarts));
+  const { showLoading, hideLoading } = useLoadingIndicator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const numCommande = useRef<string | undefined>(undefined);
   const [details, setDetails] = useState<ConfirmationLines | null>(null);
@@ -58,14 +66,20 @@ function Body() {
   const { ask: askConfirmation } = confirmation;
   const { ask: askForTicket } = ticket;
   const insets = useSafeAreaInsets();
+  // From "Oui" until the flow ends the page shows the order as it was sent, and its rows are
+  // inert: the lines sent are the lines printed.
+  const held = useSyncExternalStore(subscribeToOrder, heldOrder, heldOrder);
+  const lines = held?.lines ?? demoCarts;
+  const orderTotal = cartTotal(lines);
+  const rows = useRowFocus();
 
   // The ticket module carries the French date names: fetched now, it is ready for the ticket.
   useEffect(() => {
     import('./invoice').catch(() => undefined);
   }, []);
+  // An order still on its way when the page goes is settled by the service alone.
+  useEffect(() => () => orderService.release(), []);
 
-  const totalNow = useRef(orderTotal);
-  totalNow.current = orderTotal;
   const page = useRef({ navigation, showMessage });
   page.current = { navigation, showMessage };
 
@@ -74,33 +88,42 @@ function Body() {
       createOrderFlow(
         {
           store: AccountStore,
-          api: ShopApi,
-          keys: orderKeys,
+          order: orderService,
           cart: demoCarts,
           printTicket: (...args) => printTicket(platformTicketServices, ...args),
         },
         {
           showMessage: (text) => page.current.showMessage(text),
-          confirmOrder: (lines) => {
-            setDetails(lines);
+          confirmOrder: (confirmed) => {
+            setDetails(confirmed);
             return askConfirmation();
           },
+          showSending: showLoading,
+          hideSending: hideLoading,
+          sessionExpired: () =>
+            page.current.showMessage(sessionExpiredMessage, {
+              action: {
+                label: 'Se reconnecter',
+                run: () => page.current.navigation.popTo('/sign_in'),
+              },
+            }),
           askForTicket,
           replaceByHome: () => page.current.navigation.replace('/home'),
-          orderTotal: () => totalNow.current,
+          showMessageOnHome: (text) => page.current.showMessage(text, { onNextPage: true }),
           setNumCommande: (value) => (numCommande.current = value),
         },
       ),
-    [askConfirmation, askForTicket],
+    [askConfirmation, askForTicket, showLoading, hideLoading],
   );
 
   const remove = (line: Cart) => {
+    if (orderService.held()) return;
     const at = demoCarts.indexOf(line);
     if (at < 0) return;
-    setOrderTotal((total) => total - line.product.pro_price * line.itemCount);
     demoCarts.splice(at, 1);
     rebuild();
     if (demoCarts.length === 0) navigation.replace('/home');
+    else rows.focusAfterRemoval(demoCarts[Math.min(at, demoCarts.length - 1)]);
   };
 
   // Chosen at every build: an empty cart has nothing to order. Without a network the order is not
@@ -113,13 +136,20 @@ function Body() {
   return (
     <View style={styles.page}>
       <View style={[styles.body, { paddingHorizontal: getProportionateScreenWidth(20) }]}>
-        {demoCarts.length > 0 ? (
+        {lines.length > 0 ? (
           <ScrollView>
-            {demoCarts.map((line, index) => (
+            {lines.map((line, index) => (
               <Fragment key={rowKey(line)}>
                 {index > 0 ? <View style={styles.divider} /> : null}
                 <View style={styles.entry}>
-                  <SwipeRow onRemove={() => remove(line)} testID="cart-row">
+                  <SwipeRow
+                    ref={rows.refFor(line)}
+                    onRemove={() => remove(line)}
+                    inert={held !== undefined}
+                    label={rowLabel(line)}
+                    hint={removalHint}
+                    testID="cart-row"
+                  >
                     <CartCard line={line} />
                   </SwipeRow>
                 </View>
@@ -145,10 +175,7 @@ function Body() {
       >
         <View style={{ height: getProportionateScreenHeight(20) }} />
         <View style={styles.panelRow}>
-          <AppText testID="order-total">
-            {' Total:\n'}
-            <Text style={styles.amount}>{` ${formatPrice(orderTotal)}`}</Text>
-          </AppText>
+          <OrderTotal total={orderTotal} />
           <View style={{ width: getProportionateScreenWidth(190) }}>
             <DefaultButton text="Commander" press={press} />
           </View>
@@ -173,6 +200,37 @@ function Body() {
       <PrintHost />
     </View>
   );
+}
+
+const subscribeToOrder = (listener: () => void) => orderService.subscribe(listener);
+const heldOrder = () => orderService.held();
+
+const removalHint = 'La touche Suppr retire cet article de la commande';
+
+/** What a screen reader says of a row: its title, its price and its count. */
+function rowLabel({ product, itemCount }: Cart): string {
+  return `${product.pro_title}, ${spokenPrice(product.pro_price)}, quantité ${itemCount}`;
+}
+
+/** After a row leaves, the keyboard's focus goes to the row now in its place. */
+function useRowFocus() {
+  const refs = useRef(new Map<Cart, View>());
+  const target = useRef<Cart | null>(null);
+  // After the build that took the row away.
+  useEffect(() => {
+    if (target.current === null) return;
+    refs.current.get(target.current)?.focus?.();
+    target.current = null;
+  });
+  return {
+    refFor: (line: Cart) => (view: View | null) => {
+      if (view) refs.current.set(line, view);
+      else refs.current.delete(line);
+    },
+    focusAfterRemoval: (line: Cart | undefined) => {
+      target.current = line ?? null;
+    },
+  };
 }
 
 /** Under the dialog's title: a gap of H20, then each text centred with a gap of H20 after it. */
@@ -204,6 +262,5 @@ const styles = StyleSheet.create({
     ...panelShadow,
   },
   panelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  amount: { color: '#000000', fontSize: 16 },
   dialogText: { textAlign: 'center' },
 });

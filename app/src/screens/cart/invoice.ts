@@ -237,11 +237,11 @@ export class Invoice {
       color: darkTextColor,
     });
     // The count is what was ordered: the same figures the order page shows.
-    const rows = this.lines.map(({ product, itemCount }) => [
-      cell(product.pro_title, 'left'),
-      cell(formatTicketCell(product.pro_price), 'right'),
-      cell(String(itemCount), 'right'),
-      cell(formatTicketCell(product.pro_price * itemCount), 'center'),
+    const rows = this.lines.map((line) => [
+      cell(line.product.pro_title, 'left'),
+      cell(formatTicketCell(line.product.pro_price), 'right'),
+      cell(String(line.itemCount), 'right'),
+      cell(formatTicketCell(cartTotal([line])), 'center'),
     ]);
     const accent = hex(this.accentColor);
     return {

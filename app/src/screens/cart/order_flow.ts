@@ -1,17 +1,19 @@
 // What "Commander" does once the cart holds lines: read the account, check its delivery details,
 // confirm, send the order, offer the ticket, and return to the catalogue with an empty cart.
 // The page gives its dialogs, its message bar and its navigation; everything else comes in here.
-import { type Cart, encodeCartText } from '../../models/Cart';
-import type { OrderKeys } from '../../models/order_key';
+import { type Cart, cartTotal, isOrderableTotal } from '../../models/Cart';
 import { type User, decodeAccountText } from '../../models/User';
 import type { PrintOutcome } from '../../platform/print_formats';
 import type { AccountRecordStore } from '../../services/AccountStore';
-import type { ShopApiClient } from '../../services/ShopApi';
+import type { OrderService } from './order_service';
 
 export const missingDetailsMessage =
   "Le nom,'adresse de livraison ou le numéro de téléphone manquant(s)";
 export const orderFailedMessage = "La commande n'a pas pu être envoyée";
 export const ticketFailedMessage = "Le ticket n'a pas pu être généré";
+export const sessionExpiredMessage = 'Votre session a expiré, veuillez vous reconnecter';
+export const totalTooLargeMessage =
+  'Le total dépasse le montant maximal d’une commande : retirez des articles';
 
 /** The four detail lines of the confirmation dialog, as shown. */
 export interface ConfirmationLines {
@@ -25,22 +27,27 @@ export interface OrderPage {
   showMessage(text: string): void;
   /** The confirmation dialog: true for "Oui"; "Non" or closing it without a choice give false. */
   confirmOrder(lines: ConfirmationLines): Promise<boolean>;
+  /** The wait while the order is sent: it holds the back action. */
+  showSending(): void;
+  /** Resolves once the wait is gone and the page may open its next dialog. */
+  hideSending(): Promise<void>;
+  /** The shop refused the session: says so and offers to sign in again. */
+  sessionExpired(): void;
   /** The ticket dialog: true for "Oui"; false for "Non" and for closing it without a choice. */
   askForTicket(): Promise<boolean>;
   /** Puts the catalogue in the order page's place. */
   replaceByHome(): void;
-  /** The total the page shows. */
-  orderTotal(): number;
+  /** Shows `text` on the page that has just taken the order page's place. */
+  showMessageOnHome(text: string): void;
   /** Keeps the number of the order last sent from the page. */
   setNumCommande(orderNumber: string): void;
 }
 
 export interface OrderServices {
   store: Pick<AccountRecordStore, 'readAccountText'>;
-  api: Pick<ShopApiClient, 'insertOrder'>;
-  keys: Pick<OrderKeys, 'keyFor' | 'forget'>;
-  /** The live cart, sent, printed and then emptied. */
-  cart: Cart[];
+  order: Pick<OrderService, 'send' | 'release'>;
+  /** The live cart: what "Oui" sends. */
+  cart: readonly Cart[];
   printTicket(
     orderNumber: string,
     lines: readonly Cart[],
@@ -90,7 +97,11 @@ export function createOrderFlow(services: OrderServices, page: OrderPage): () =>
 }
 
 async function runOrder(services: OrderServices, page: OrderPage): Promise<void> {
-  const { store, api, keys, cart } = services;
+  const { store, order, cart } = services;
+  if (!isOrderableTotal(cartTotal(cart))) {
+    page.showMessage(totalTooLargeMessage);
+    return;
+  }
   let accountText: string;
   let user: User;
   try {
@@ -105,37 +116,39 @@ async function runOrder(services: OrderServices, page: OrderPage): Promise<void>
   }
   if (!(await page.confirmOrder(confirmationLines(user)))) return;
 
-  let orderNumber: string;
-  try {
-    orderNumber = await api.insertOrder(
-      accountText,
-      encodeCartText(cart),
-      page.orderTotal(),
-      keys.keyFor(cart),
-    );
-  } catch {
+  page.showSending();
+  const outcome = await order.send(accountText);
+  await page.hideSending();
+  if (outcome.kind === 'session-expired') {
+    page.sessionExpired();
+    return;
+  }
+  if (outcome.kind === 'failed') {
     page.showMessage(orderFailedMessage);
     return;
   }
-  page.setNumCommande(orderNumber);
-  keys.forget();
+  page.setNumCommande(outcome.orderNumber);
 
-  // The shop holds the order now: whatever happens next, its lines leave the cart.
+  // The shop holds the order and the cart no longer has its lines: the ticket prints the lines
+  // that were sent.
   let printFailed = false;
-  if (await page.askForTicket()) {
-    try {
-      await services.printTicket(
-        orderNumber,
-        cart,
-        user.appuser_name,
-        addressOf(user),
-        user.appuser_phone,
-      );
-    } catch {
-      printFailed = true;
+  try {
+    if (await page.askForTicket()) {
+      try {
+        await services.printTicket(
+          outcome.orderNumber,
+          outcome.order.lines,
+          user.appuser_name,
+          addressOf(user),
+          user.appuser_phone,
+        );
+      } catch {
+        printFailed = true;
+      }
     }
+  } finally {
+    order.release();
   }
   page.replaceByHome();
-  cart.length = 0;
-  if (printFailed) page.showMessage(ticketFailedMessage);
+  if (printFailed) page.showMessageOnHome(ticketFailedMessage);
 }

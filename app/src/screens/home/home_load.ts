@@ -1,7 +1,8 @@
 import type { Category } from '../../models/Category';
 import type { Product } from '../../models/Product';
 import type { ShopApiClient } from '../../services/ShopApi';
-import { setGlobalListArticles } from './global_list_articles';
+import { getGlobalListArticles, setGlobalListArticles } from './global_list_articles';
+import { delivered, settledNow, watch } from './use_settled';
 
 type CatalogueApi = Pick<
   ShopApiClient,
@@ -17,14 +18,24 @@ function request<T>(send: () => Promise<T>): Promise<T> {
   }
 }
 
+const noList = delivered<Product[]>([]);
+
+/** The ids of a delivered list; undefined while it is pending or when it failed. */
+function idsOf(list: Promise<Product[]>): string[] | undefined {
+  const outcome = settledNow(list);
+  return outcome.state === 'delivered' ? outcome.value.map((article) => article.pro_id) : undefined;
+}
+
 /**
  * What one home page loads: its start requests, then one request per sub-category. Made once per
  * page; after `close()` late answers change nothing.
  */
 export class HomeLoad {
   readonly _categories: Promise<Category[]>;
-  readonly _popular_articles: Promise<Product[]>;
+  _popular_articles: Promise<Product[]>;
   readonly listOfListOfArticles: Promise<Product[]>[] = [];
+  /** While the page is covered: the article ids of each delivered list, instead of the list. */
+  private coveredIds: { popular?: string[]; sections: (string[] | undefined)[] } | undefined;
   readonly listOfCategoryNames: string[] = [];
   private registered = false;
   private open = true;
@@ -41,7 +52,8 @@ export class HomeLoad {
     this._popular_articles = this._get_articles();
     // A failure is shown by its slot; it must not also surface as an unhandled rejection.
     this._categories.catch(() => {});
-    this._popular_articles.catch(() => {});
+    // Its outcome is known even while no slot shows it: a covered page keeps it as ids.
+    void watch(this._popular_articles);
   }
 
   _get_categories(): Promise<Category[]> {
@@ -54,7 +66,7 @@ export class HomeLoad {
 
   _getArticlesByCategory(subCatId: string): Promise<Product[]> {
     const articles = request(() => this.api.fetchProductsByCategory(subCatId));
-    articles.catch(() => {});
+    void watch(articles);
     return articles;
   }
 
@@ -70,6 +82,34 @@ export class HomeLoad {
       this.listOfCategoryNames.push(category.sub_category_name);
     }
     return true;
+  }
+
+  /**
+   * The page is covered by another: it keeps only the article ids of the lists it has delivered,
+   * so that a stack of covered home pages holds next to nothing.
+   */
+  cover(): void {
+    if (this.coveredIds) return;
+    const popular = idsOf(this._popular_articles);
+    const sections = this.listOfListOfArticles.map(idsOf);
+    this.coveredIds = { popular, sections };
+    if (popular) this._popular_articles = noList;
+    sections.forEach((ids, i) => {
+      if (ids) this.listOfListOfArticles[i] = noList;
+    });
+  }
+
+  /** The page shows again: its lists are made again from `globalListArticles`, already delivered. */
+  uncover(): void {
+    const covered = this.coveredIds;
+    if (!covered) return;
+    this.coveredIds = undefined;
+    const byId = new Map(getGlobalListArticles().map((article) => [article.pro_id, article]));
+    const rebuild = (ids: string[]) => delivered(ids.flatMap((id) => byId.get(id) ?? []));
+    if (covered.popular) this._popular_articles = rebuild(covered.popular);
+    covered.sections.forEach((ids, i) => {
+      if (ids) this.listOfListOfArticles[i] = rebuild(ids);
+    });
   }
 
   /** The page is gone: nothing more is registered or stored. */

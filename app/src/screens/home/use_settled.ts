@@ -11,7 +11,8 @@ const pending: Settled<never> = { state: 'pending' };
 // that recycles its cells, a page rebuilt) shows the outcome at once instead of a spinner.
 const outcomes = new WeakMap<Promise<unknown>, Settled<unknown>>();
 
-function watch<T>(promise: Promise<T>): Promise<Settled<T>> {
+/** Notes what `promise` comes to, for `settledNow` and every slot over it. */
+export function watch<T>(promise: Promise<T>): Promise<Settled<T>> {
   return promise.then(
     (value) => {
       const outcome: Settled<T> = { state: 'delivered', value };
@@ -24,6 +25,13 @@ function watch<T>(promise: Promise<T>): Promise<Settled<T>> {
       return outcome;
     },
   );
+}
+
+/** A promise already delivered with `value`: a slot over it shows the value at once. */
+export function delivered<T>(value: T): Promise<T> {
+  const promise = Promise.resolve(value);
+  outcomes.set(promise, { state: 'delivered', value });
+  return promise;
 }
 
 export function settledNow<T>(promise: Promise<T>): Settled<T> {

@@ -6,6 +6,10 @@ export interface Answer {
   /** Sent as is; null sends no content-type header at all. */
   contentType?: string | null;
   body?: string | Buffer;
+  /** The answer waits for this (a slow shop). */
+  hold?: Promise<unknown>;
+  /** The connection is cut instead of answered (an answer lost on the way). */
+  lost?: boolean;
 }
 
 export interface ReceivedRequest {
@@ -30,14 +34,20 @@ export async function startTestServer(): Promise<TestServer> {
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
+      const answer = current;
       requests.push({
         method: req.method ?? '',
         url: req.url ?? '',
         headers: req.headers,
         body: Buffer.concat(chunks),
       });
-      const { status = 200, contentType = 'text/plain; charset=utf-8', body = '' } = current;
+      await answer.hold;
+      if (answer.lost) {
+        req.socket.destroy();
+        return;
+      }
+      const { status = 200, contentType = 'text/plain; charset=utf-8', body = '' } = answer;
       res.statusCode = status;
       if (contentType !== null) res.setHeader('content-type', contentType);
       res.end(body);

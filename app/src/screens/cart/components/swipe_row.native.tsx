@@ -5,15 +5,18 @@ import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeabl
 import { RemovalBackground, removalActions, type SwipeRowProps } from './swipe_row_parts';
 
 /** Phones: only the end edge has an action, and opening it all the way removes the row. */
-export function SwipeRow({ onRemove, children, testID }: SwipeRowProps) {
+export function SwipeRow(props: SwipeRowProps) {
+  const { onRemove, inert = false, children, testID, ref } = props;
   const [width, setWidth] = useState(0);
   return (
     <View
+      ref={ref}
       testID={testID}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      {...removalActions(onRemove)}
+      {...removalActions(props)}
     >
       <ReanimatedSwipeable
+        enabled={!inert}
         renderRightActions={() => (
           <View style={{ width }}>
             <RemovalBackground />
@@ -22,7 +25,7 @@ export function SwipeRow({ onRemove, children, testID }: SwipeRowProps) {
         overshootRight={false}
         rightThreshold={width * 0.4}
         onSwipeableOpen={(direction) => {
-          if (direction === 'left') onRemove();
+          if (direction === 'left' && !inert) onRemove();
         }}
         childrenContainerStyle={styles.content}
       >

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 
 import { SvgAsset } from '../../../icons';
@@ -6,8 +6,15 @@ import { SvgAsset } from '../../../icons';
 export interface SwipeRowProps {
   /** Runs once the row has been swiped away (or removed without a gesture). */
   onRemove(): void;
+  /** Neither swiped nor removed (while its order is sent). */
+  inert?: boolean;
+  /** What screen readers say of the row. */
+  label: string;
+  /** How the row is removed without the gesture. */
+  hint: string;
   children: ReactNode;
   testID?: string;
+  ref?: Ref<View>;
 }
 
 /** What the row uncovers while it moves: light red, rounded, the trash picture at its end. */
@@ -21,12 +28,15 @@ export function RemovalBackground() {
 }
 
 /** Screen readers offer "Supprimer" on the row: removing a line never needs the gesture. */
-export function removalActions(onRemove: () => void) {
+export function removalActions({ onRemove, inert, label, hint }: SwipeRowProps) {
   return {
     accessible: true,
-    accessibilityActions: [{ name: 'delete', label: 'Supprimer' }],
+    accessibilityLabel: label,
+    accessibilityHint: hint,
+    accessibilityState: { disabled: inert === true },
+    accessibilityActions: inert ? [] : [{ name: 'delete', label: 'Supprimer' }],
     onAccessibilityAction: (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'delete') onRemove();
+      if (!inert && event.nativeEvent.actionName === 'delete') onRemove();
     },
   };
 }

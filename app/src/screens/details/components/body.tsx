@@ -28,21 +28,22 @@ export function Body({ product }: { product: Product }) {
     <ScrollView contentContainerStyle={{ flexGrow: 1 }}>
       <ProductImages product={product} />
       <TopRoundedContainer color="#FFFFFF">
-        <ProductDescription product={product} />
-        <TopRoundedContainer color="#F6F7F9">
-          <ColorDots product={product} quantity={quantity} onQuantityChange={setQuantity} />
-          <TopRoundedContainer color="#FFFFFF">
-            <View
-              style={{
-                paddingHorizontal: SizeConfig.screenWidth * 0.15,
-                paddingTop: getProportionateScreenWidth(15),
-                paddingBottom: getProportionateScreenWidth(40),
-              }}
-            >
-              <DefaultButton text="Ajouter à la commande" press={addToOrder} />
-            </View>
+        <ProductDescription product={product}>
+          <TopRoundedContainer color="#F6F7F9">
+            <ColorDots product={product} quantity={quantity} onQuantityChange={setQuantity} />
+            <TopRoundedContainer color="#FFFFFF">
+              <View
+                style={{
+                  paddingHorizontal: SizeConfig.screenWidth * 0.15,
+                  paddingTop: getProportionateScreenWidth(15),
+                  paddingBottom: getProportionateScreenWidth(40),
+                }}
+              >
+                <DefaultButton text="Ajouter à la commande" press={addToOrder} />
+              </View>
+            </TopRoundedContainer>
           </TopRoundedContainer>
-        </TopRoundedContainer>
+        </ProductDescription>
       </TopRoundedContainer>
     </ScrollView>
   );

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,11 +8,11 @@ import { ShopApi } from '../../../services/ShopApi';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
 import { HomeLoad } from '../home_load';
 import { HomeHeader } from './home_header';
+import { productsCategoryHeight } from './product_category';
 import { ResultSlot } from './result_slot';
 import { SectionSlot } from './section_slot';
 
 const refreshDelayMs = 2000;
-const sectionHeight = 300;
 const nothing = () => null;
 
 export function Body() {
@@ -42,6 +43,14 @@ export function Body() {
     return () => clearTimeout(timer);
   }, []);
 
+  // A covered page draws nothing and keeps only ids; shown again, it rebuilds its lists.
+  const focused = useIsFocused();
+  if (focused) load.uncover();
+  useEffect(() => {
+    if (!focused) load.cover();
+  }, [focused, load]);
+  if (!focused) return <View style={{ flex: 1 }} />;
+
   const count = load.listOfCategoryNames.length;
   return (
     <SafeAreaView edges={['left', 'right']} style={{ flex: 1 }}>
@@ -53,7 +62,7 @@ export function Body() {
         <View style={{ height: getProportionateScreenWidth(30) }} />
         <SectionSlot result={load._popular_articles} title="Articles Populaires" />
         <View style={{ height: getProportionateScreenWidth(30) }} />
-        <View style={{ height: sectionHeight * count }} testID="category-area">
+        <View style={{ height: productsCategoryHeight() * count }} testID="category-area">
           <ScrollView bounces={false} overScrollMode="never" nestedScrollEnabled>
             {load.listOfListOfArticles.map((articles, i) => (
               <View key={i}>
