@@ -1,7 +1,7 @@
 import { Cart, encodeCartText } from '../../src/models/Cart';
 import { OrderKeys } from '../../src/models/order_key';
 import { Product } from '../../src/models/Product';
-import type { LayoutJob } from '../../src/platform/print_formats';
+import type { LayoutJob, PrintOutcome } from '../../src/platform/print_formats';
 import { createAccountStore } from '../../src/services/AccountStore';
 import { createShopApi } from '../../src/services/ShopApi';
 import {
@@ -366,7 +366,7 @@ describe('an order once sent', () => {
     {
       events = [] as string[],
       ticket = Promise.resolve(false),
-      print = async (_number: string, _lines: readonly Cart[]) => true,
+      print = async (_number: string, _lines: readonly Cart[]): Promise<PrintOutcome> => 'printed',
     } = {},
   ) =>
     createOrderFlow(
@@ -427,9 +427,9 @@ describe('an order once sent', () => {
     const printedLines: string[] = [];
     const flow = press(service, cart, {
       ticket: Promise.resolve(true),
-      print: async (_number: string, lines: readonly Cart[]) => {
+      print: async (_number: string, lines: readonly Cart[]): Promise<PrintOutcome> => {
         printedLines.push(encodeCartText(lines));
-        return true;
+        return 'printed';
       },
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
