@@ -104,3 +104,25 @@ export function ticketVideo(pdf: Buffer, dir: string): string {
   );
   return file;
 }
+
+/** An order placed over the shop's own protocol, as the app sends it: its number. */
+export async function orderOverHttp(
+  page: import('@playwright/test').Page,
+  name: string,
+  product: Product,
+  count: number,
+) {
+  const { email, password } = await makeCustomer(page, name, {
+    ...details,
+    name: `Client ${name}`,
+  });
+  const { createShopApi } = await import('../../../app/src/services/ShopApi');
+  const shop = createShopApi(process.env.SHOP_URL ?? '');
+  const account = await shop.authenticate(email, password);
+  const number = await shop.insertOrder(
+    account,
+    JSON.stringify([{ product, itemCount: count }]),
+    product.pro_price * count,
+  );
+  return Number(number);
+}
