@@ -188,7 +188,12 @@ export async function adminApi(
         response: { 200: OrderPage, ...problems },
       },
     },
-    (request) => listOrders(shop.db, request.query),
+    (request) =>
+      listOrders(
+        shop.db,
+        request.query,
+        shop.config.databaseUrl === undefined ? 'sqlite' : 'postgres',
+      ),
   );
 
   app.get<{ Params: { id: number } }>(

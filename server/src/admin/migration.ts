@@ -84,6 +84,8 @@ export function backOfficeMigration({ kind, serialKey, autoIncrement, millis }: 
         .column('order_id')
         .execute();
 
+      await searchIndex(db, kind);
+
       if (kind === 'postgres') {
         await sql`create function shop_order_announce() returns trigger language plpgsql as $$
           begin
@@ -95,4 +97,53 @@ export function backOfficeMigration({ kind, serialKey, autoIncrement, millis }: 
       }
     },
   };
+}
+
+/**
+ * The text the order list's search box looks in (customer name, e-mail, phone), in a trigram
+ * index, so that finding one order among a hundred thousand reads the index instead of every
+ * order. Kept by triggers, since orders are written by the shop's order route. SQLite: an FTS5
+ * table with the trigram tokenizer, whose LIKE uses the index; PostgreSQL: a column with a
+ * pg_trgm GIN index.
+ */
+async function searchIndex(db: Kysely<unknown>, kind: 'sqlite' | 'postgres'): Promise<void> {
+  if (kind === 'sqlite') {
+    await sql`create virtual table order_search using fts5(body, tokenize = 'trigram')`.execute(db);
+    const body = (order: string) =>
+      sql.raw(
+        `coalesce(${order}.delivery_name, a.name) || ' ' || a.email || ' ' || coalesce(${order}.delivery_phone, a.phone)`,
+      );
+    await sql`insert into order_search (rowid, body)
+      select o.id, ${body('o')} from shop_order o join account a on a.id = o.account_id`.execute(
+      db,
+    );
+    await sql`create trigger order_search_insert after insert on shop_order begin
+      insert into order_search (rowid, body)
+        select new.id, ${body('new')} from account a where a.id = new.account_id;
+      end`.execute(db);
+    await sql`create trigger order_search_update after update of delivery_name, delivery_phone on shop_order begin
+      delete from order_search where rowid = old.id;
+      insert into order_search (rowid, body)
+        select new.id, ${body('new')} from account a where a.id = new.account_id;
+      end`.execute(db);
+    await sql`create trigger order_search_delete after delete on shop_order begin
+      delete from order_search where rowid = old.id;
+      end`.execute(db);
+    return;
+  }
+  await sql`create extension if not exists pg_trgm`.execute(db);
+  await db.schema.alterTable('shop_order').addColumn('search_text', 'text').execute();
+  await sql`create function shop_order_search_text() returns trigger language plpgsql as $$
+    begin
+      select lower(coalesce(new.delivery_name, a.name) || ' ' || a.email || ' ' || coalesce(new.delivery_phone, a.phone))
+        into new.search_text from account a where a.id = new.account_id;
+      return new;
+    end $$`.execute(db);
+  await sql`create trigger shop_order_search_text before insert or update of delivery_name, delivery_phone
+    on shop_order for each row execute function shop_order_search_text()`.execute(db);
+  await sql`update shop_order o set search_text = lower(coalesce(o.delivery_name, a.name) || ' ' || a.email || ' ' || coalesce(o.delivery_phone, a.phone))
+    from account a where a.id = o.account_id`.execute(db);
+  await sql`create index shop_order_search on shop_order using gin (search_text gin_trgm_ops)`.execute(
+    db,
+  );
 }

@@ -1,4 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { DialectKind } from '../db/connect.ts';
 import type { Database, Db } from '../db/schema.ts';
 import { nextStates, stateLabels, type StateCode } from './labels.ts';
 import type {
@@ -48,17 +49,33 @@ function baseQuery(db: Db) {
     ]);
 }
 
-function searchCondition(eb: Eb, q: string) {
+// Below three characters a trigram index cannot help: those few searches read every order.
+const INDEXED_LENGTH = 3;
+
+function scanCondition(eb: Eb, q: string) {
   const pattern = likePattern(q);
-  const like = (column: Parameters<Eb['ref']>[0]) =>
-    sql<boolean>`lower(${eb.ref(column)}) like ${pattern} escape '\\'`;
-  const terms: Expression<SqlBool>[] = [
-    like('a.email'),
+  return eb.or([
+    sql<boolean>`lower(${eb.ref('a.email')}) like ${pattern} escape '\\'`,
     sql<boolean>`lower(coalesce(${eb.ref('shop_order.delivery_name')}, ${eb.ref('a.name')})) like ${pattern} escape '\\'`,
     sql<boolean>`coalesce(${eb.ref('shop_order.delivery_phone')}, ${eb.ref('a.phone')}) like ${pattern} escape '\\'`,
-  ];
-  if (/^[0-9]{1,15}$/.test(q)) terms.unshift(eb('shop_order.id', '=', Number(q)));
-  return eb.or(terms);
+  ]);
+}
+
+/** Name, e-mail or phone containing q, through the trigram index where it can serve. */
+function textCondition(eb: Eb, q: string, kind: DialectKind): Expression<SqlBool> {
+  if (q.length < INDEXED_LENGTH) return scanCondition(eb, q);
+  if (kind === 'postgres') {
+    return sql<boolean>`${eb.ref('shop_order.search_text' as never)} like ${likePattern(q)} escape '\\'`;
+  }
+  // FTS5's LIKE knows no escape character: a text with LIKE's own wildcards is looked for by
+  // reading the orders.
+  if (/[%_]/.test(q)) return scanCondition(eb, q);
+  return sql<boolean>`${eb.ref('shop_order.id')} in (select rowid from order_search where body like ${`%${q}%`})`;
+}
+
+function searchCondition(eb: Eb, q: string, kind: DialectKind) {
+  const text = textCondition(eb, q, kind);
+  return /^[0-9]{1,15}$/.test(q) ? eb.or([eb('shop_order.id', '=', Number(q)), text]) : text;
 }
 
 function toSummary(row: {
@@ -88,7 +105,11 @@ function toSummary(row: {
 }
 
 /** Newest first, one page after the key `before`, filtered by state, days and a search text. */
-export async function listOrders(db: Db, query: OrderListQuery): Promise<OrderPage> {
+export async function listOrders(
+  db: Db,
+  query: OrderListQuery,
+  kind: DialectKind,
+): Promise<OrderPage> {
   const limit = query.limit ?? PAGE;
   let select = baseQuery(db);
   if (query.before !== undefined) select = select.where('shop_order.id', '<', query.before);
@@ -98,7 +119,7 @@ export async function listOrders(db: Db, query: OrderListQuery): Promise<OrderPa
   if (query.to !== undefined)
     select = select.where('shop_order.created_at', '<', dayStart(query.to, 1));
   const q = query.q?.trim() ?? '';
-  if (q !== '') select = select.where((eb) => searchCondition(eb as unknown as Eb, q));
+  if (q !== '') select = select.where((eb) => searchCondition(eb as unknown as Eb, q, kind));
   const rows = await select
     .orderBy('shop_order.id', 'desc')
     .limit(limit + 1)
