@@ -77,6 +77,10 @@ describe('back-office access', () => {
         }
       }
     }
+    // The pages themselves are never kept by the browser either (built or not).
+    for (const page of ['admin/', 'admin/commandes/1', 'admin/connexion']) {
+      assert.equal((await request(shop.url + page)).headers['cache-control'], 'no-store', page);
+    }
     // The live channel: refused without a session, a stream with one.
     assert.equal((await api(shop, 'events')).status, 401);
     assert.equal(

@@ -127,6 +127,18 @@ describe('order states', () => {
     assert.equal(order.mismatch, true);
     assert.equal(order.deliveryFromAccount, false);
     assert.ok(order.delivery.name.length > 0 && order.delivery.phone.length > 0);
+    // Orders written by the shop's order route are found by the search box too.
+    const found = await api(
+      shop,
+      `orders?q=${encodeURIComponent(order.delivery.name.slice(1, 6))}`,
+      {
+        headers: { cookie: staff },
+      },
+    );
+    assert.ok(
+      (JSON.parse(found.text) as OrderPage).orders.some((o) => o.id === id),
+      found.text,
+    );
     const fair = await detail(await customerOrder(shop, 2));
     assert.equal(fair.mismatch, false);
     const ticket = JSON.parse(

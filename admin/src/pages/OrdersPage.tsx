@@ -142,7 +142,7 @@ export function OrdersPage() {
                       title={`Total envoyé par l’application : ${order.clientTotal}`}
                     >
                       {' '}
-                      ⚠ écart avec l’application
+                      ⚠ écart
                     </span>
                   )}
                 </td>
