@@ -54,6 +54,16 @@ test('at the counter without a camera: a scanner typing the number, a number typ
   const fresh = await orderOverHttp(page, 'yacine', article, 2);
   const cancelled = await orderOverHttp(page, 'lina', article, 3);
 
+  // The state filter's list box, open.
+  await page.getByRole('button', { name: /État/ }).click();
+  await expect(page.getByRole('option', { name: 'Prête' })).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.getByRole('option', { name: 'Annulée' }).click();
+  await expect(page.getByTestId(`order-${ready}`)).toBeHidden();
+  await page.getByRole('button', { name: /État/ }).click();
+  await page.getByRole('option', { name: 'Tous' }).click();
+  await expect(page.getByTestId(`order-${ready}`)).toBeVisible();
+
   // From the list's search box, a scanned number opens its order.
   await page.getByLabel('Rechercher (numéro, nom, e-mail, téléphone)').focus();
   await wedge(page, String(cancelled));

@@ -24,22 +24,27 @@ test('a customer orders in the app, the owner sees it live, scans the real ticke
   await expect(page.getByRole('table')).toBeVisible();
   await expectNoAxeViolations(page);
 
-  const customer = await customerWithCart(browser, 'nadia', [
+  // A name of her own: the list is the whole shop's, other journeys order too.
+  const delivery = { ...details, name: `Nadia Ouali ${Date.now() % 1_000_000}` };
+  const order: [Product, number][] = [
     [articles[0], 2],
     [articles[1], 1],
-  ]);
+  ];
+  const customer = await customerWithCart(browser, 'nadia', order, delivery);
   const accepted = await customer.order();
   // The open list shows it without a reload, with its notice, within two seconds.
-  const newest = page.getByRole('row').filter({ hasText: details.name });
+  const newest = page.getByRole('row').filter({ hasText: delivery.name });
   await expect(newest).toHaveCount(1, { timeout: 2000 });
-  await expect(page.getByRole('status').getByText(/^Nouvelle commande n° \d+$/)).toBeVisible({
+  const shown = Number((await newest.getAttribute('data-testid'))!.replace('order-', ''));
+  await expect(page.getByRole('status').getByText(`Nouvelle commande n° ${shown}`)).toBeVisible({
     timeout: 100,
   });
   expect(Date.now() - accepted).toBeLessThan(2000);
   const { number, pdf } = await customer.ticket();
+  expect(number).toBe(shown);
   const row = page.getByTestId(`order-${number}`);
   await expect(page.getByRole('status').getByText(`Nouvelle commande n° ${number}`)).toBeVisible();
-  await expect(row).toContainText(details.name);
+  await expect(row).toContainText(delivery.name);
   await expect(row).toContainText('Nouvelle');
   await expectNoAxeViolations(page);
   await page.screenshot({ path: test.info().outputPath('list.png') });

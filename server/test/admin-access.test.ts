@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -77,9 +78,21 @@ describe('back-office access', () => {
         }
       }
     }
-    // The pages themselves are never kept by the browser either (built or not).
-    for (const page of ['admin/', 'admin/commandes/1', 'admin/connexion']) {
-      assert.equal((await request(shop.url + page)).headers['cache-control'], 'no-store', page);
+    // The pages themselves are never kept by the browser either, built or not.
+    const unbuilt = await startShop({ ADMIN_DIR: path.join(shop.config.dataDir, 'nothing-here') });
+    try {
+      for (const [where, built] of [
+        [shop, existsSync(path.join(shop.config.adminDir, 'index.html'))],
+        [unbuilt, false],
+      ] as const) {
+        for (const page of ['admin/', 'admin/commandes/1', 'admin/connexion']) {
+          const answer = await request(where.url + page);
+          assert.equal(answer.headers['cache-control'], 'no-store', page);
+          assert.equal(answer.status, built ? 200 : 503, page);
+        }
+      }
+    } finally {
+      await unbuilt.close();
     }
     // The live channel: refused without a session, a stream with one.
     assert.equal((await api(shop, 'events')).status, 401);

@@ -23,13 +23,14 @@ export async function customerWithCart(
   browser: Browser,
   name: string,
   articles: [Product, number][],
+  delivery = details,
 ) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     locale: 'fr-FR',
   });
   const page = await context.newPage();
-  const { email, password } = await makeCustomer(page, name, details);
+  const { email, password } = await makeCustomer(page, name, delivery);
   await openSignIn(page);
   await signIn(page, email, password);
   await page.getByRole('button', { name: 'Accéder à la boutique' }).click();

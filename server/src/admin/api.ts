@@ -120,7 +120,7 @@ export async function adminApi(
       if (staff === undefined || !matches) {
         return reply.code(401).send({ message: 'E-mail ou mot de passe incorrect.' });
       }
-      const token = await openSession(shop.db, staff.id);
+      const token = await openSession(shop.db, staff.id, shop.config.staffIdleMs);
       return reply.header('set-cookie', sessionCookie(request, shop, token)).send(me(staff));
     },
   );
@@ -174,7 +174,7 @@ export async function adminApi(
             "Ce lien n'est plus valable (déjà utilisé ou plus de 24 h). Demandez-en un nouveau.",
         });
       }
-      const token = await openSession(shop.db, staff.id);
+      const token = await openSession(shop.db, staff.id, shop.config.staffIdleMs);
       return reply.header('set-cookie', sessionCookie(request, shop, token)).send(me(staff));
     },
   );

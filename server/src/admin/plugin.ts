@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { securityHeaders } from '../security-headers.ts';
 import { adminApi } from './api.ts';
@@ -46,9 +46,11 @@ export async function adminRoutes(app: FastifyInstance, shop: ShopContext): Prom
   const dir = shop.config.adminDir;
   const index = path.join(dir, 'index.html');
   if (!existsSync(index)) {
-    app.get('/', (_request, reply) =>
-      reply.code(503).type('text/plain; charset=utf-8').send(missingBuild),
-    );
+    const unbuilt = (_request: unknown, reply: FastifyReply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send(missingBuild);
+    // Every address of the back office, or the app's own fallback would answer it.
+    app.get('/', unbuilt);
+    app.get('/*', unbuilt);
     return;
   }
   const page = readFileSync(index);
@@ -63,7 +65,7 @@ export async function adminRoutes(app: FastifyInstance, shop: ShopContext): Prom
     lastModified: false,
   });
   // The app's own addresses (/admin/commandes/12, …) all get its page.
-  const sendPage = (_request: unknown, reply: import('fastify').FastifyReply) =>
+  const sendPage = (_request: unknown, reply: FastifyReply) =>
     reply.type('text/html; charset=utf-8').send(page);
   app.get('/', sendPage);
   app.setNotFoundHandler((request, reply) => {
