@@ -123,7 +123,10 @@ export async function openSession(
 ): Promise<string> {
   const { token, hash } = newToken();
   // Sessions left to expire are never asked for again: each sign-in sweeps them away.
-  await db.deleteFrom('staff_session').where('last_seen', '<=', now - idleMs).execute();
+  await db
+    .deleteFrom('staff_session')
+    .where('last_seen', '<=', now - idleMs)
+    .execute();
   await db
     .insertInto('staff_session')
     .values({ token_hash: hash, staff_id: staffId, created_at: now, last_seen: now })
