@@ -1,33 +1,15 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from '../../app/e2e/support/chromium';
+import app from '../../app/e2e/playwright.config';
 
+// The app's journeys' settings (the system's Chromium, its flags), with a shop of our own and a
+// desktop-sized window: the counter's computer or a tablet.
 export default defineConfig({
+  ...app,
   testDir: '.',
-  testMatch: '**/*.e2e.ts',
   globalSetup: './support/global_setup.ts',
-  fullyParallel: true,
   workers: 3,
-  retries: 0,
   timeout: 90_000,
-  expect: { timeout: 10_000 },
-  reporter: [['list']],
   outputDir: '../../test-results/admin',
-  use: {
-    browserName: 'chromium',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
-    viewport: { width: 1024, height: 768 },
-    locale: 'fr-FR',
-    trace: 'retain-on-failure',
-  },
+  use: { ...app.use, viewport: { width: 1024, height: 768 } },
 });

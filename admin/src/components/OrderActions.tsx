@@ -4,6 +4,7 @@ import { Button, Dialog, DialogTrigger, Heading, Modal, ModalOverlay } from 'rea
 
 import { api, ApiError, type OrderDetail } from '../api';
 import { Field } from './Field';
+import { Problem } from './Problem';
 
 /**
  * The order's buttons. Each change names the state shown on the page: when someone else changed
@@ -74,11 +75,7 @@ export function OrderActions({ order, large = false }: { order: OrderDetail; lar
                         value={reason}
                         onChange={setReason}
                       />
-                      {message && (
-                        <p role="alert" className="error">
-                          {message}
-                        </p>
-                      )}
+                      <Problem message={message} />
                       <div className="actions">
                         <Button
                           type="submit"
@@ -99,11 +96,7 @@ export function OrderActions({ order, large = false }: { order: OrderDetail; lar
           </DialogTrigger>
         )}
       </div>
-      {message && (
-        <p role="alert" className="error">
-          {message}
-        </p>
-      )}
+      <Problem message={message} />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 
 import { api, ApiError } from '../api';
 import { Field } from '../components/Field';
+import { Problem } from '../components/Problem';
 
 /** The page of the one-time link: its token is the address's fragment, never sent anywhere else. */
 export function SetPasswordPage() {
@@ -54,11 +55,7 @@ export function SetPasswordPage() {
           value={again}
           onChange={setAgain}
         />
-        {error && (
-          <p role="alert" className="error">
-            {error}
-          </p>
-        )}
+        <Problem message={error} />
         <Button type="submit" className="primary" isDisabled={token === ''}>
           Enregistrer et se connecter
         </Button>

@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 
 import { api, ApiError } from '../api';
 import { Field } from '../components/Field';
+import { Problem } from '../components/Problem';
 
 export function SignInPage() {
   const [email, setEmail] = useState('');
@@ -52,11 +53,7 @@ export function SignInPage() {
           value={password}
           onChange={setPassword}
         />
-        {error && (
-          <p role="alert" className="error">
-            {error}
-          </p>
-        )}
+        <Problem message={error} />
         <Button type="submit" className="primary" isDisabled={busy}>
           Se connecter
         </Button>
