@@ -66,6 +66,7 @@ function Scanned({ id }: { id: number }) {
 export function ScannerPage() {
   const video = useRef<HTMLVideoElement>(null);
   const [camera, setCamera] = useState<string>('Ouverture de la caméra…');
+  const [cameraOn, setCameraOn] = useState(true);
   const [scanned, setScanned] = useState<number>();
   const [typed, setTyped] = useState('');
   const input = useRef<HTMLInputElement>(null);
@@ -80,7 +81,10 @@ export function ScannerPage() {
         if (typeof opened !== 'string') opened.getTracks().forEach((t) => t.stop());
         return;
       }
-      if (typeof opened === 'string') return setCamera(opened);
+      if (typeof opened === 'string') {
+        setCameraOn(false);
+        return setCamera(opened);
+      }
       stream = opened;
       const element = video.current!;
       element.srcObject = stream;
@@ -121,7 +125,7 @@ export function ScannerPage() {
     <section className="stack">
       <h1>Scanner</h1>
       <div className="scanner">
-        <video ref={video} muted playsInline aria-label="Image de la caméra" />
+        <video ref={video} muted playsInline aria-label="Image de la caméra" hidden={!cameraOn} />
         <p className="camera-note" role="status">
           {camera}
         </p>
