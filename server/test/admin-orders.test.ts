@@ -258,6 +258,11 @@ describe('the order list', () => {
       [{ from: '2021-03-13', state: 'new' }, (o) => o.day >= '2021-03-13' && o.state === 'new'],
       [{ to: '2021-03-01' }, (o) => o.day <= '2021-03-01'],
       [{ q: 'nadia' }, (o) => o.name === 'Nadia Ouali'],
+      [{ q: 'karim', state: 'new' }, (o) => o.name === 'Karim Benali' && o.state === 'new'],
+      [
+        { q: 'benali', from: '2021-03-10' },
+        (o) => o.name === 'Karim Benali' && o.day >= '2021-03-10',
+      ],
       [{ q: 'CLIENT2@exemple' }, (o) => o.email === 'client2@exemple.dz'],
       [{ q: '0661 10 20 33' }, (o) => o.phone === '0661 10 20 33'],
       // LIKE's own wildcards are plain characters in a search.

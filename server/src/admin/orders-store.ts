@@ -61,8 +61,23 @@ function scanCondition(eb: Eb, q: string) {
   ]);
 }
 
+/**
+ * Where the page can be taken from the index alone (no state or day filter), the index is asked
+ * for just the page's worth of matches, newest first, instead of all of them: a name that a
+ * tenth of the orders share then costs as little as a rare one.
+ */
+interface IndexBound {
+  before: number | undefined;
+  take: number;
+}
+
 /** Name, e-mail or phone containing q, through the trigram index where it can serve. */
-function textCondition(eb: Eb, q: string, kind: DialectKind): Expression<SqlBool> {
+function textCondition(
+  eb: Eb,
+  q: string,
+  kind: DialectKind,
+  bound: IndexBound | undefined,
+): Expression<SqlBool> {
   if (q.length < INDEXED_LENGTH) return scanCondition(eb, q);
   if (kind === 'postgres') {
     return sql<boolean>`${eb.ref('shop_order.search_text' as never)} like ${likePattern(q)} escape '\\'`;
@@ -70,11 +85,17 @@ function textCondition(eb: Eb, q: string, kind: DialectKind): Expression<SqlBool
   // FTS5's LIKE knows no escape character: a text with LIKE's own wildcards is looked for by
   // reading the orders.
   if (/[%_]/.test(q)) return scanCondition(eb, q);
-  return sql<boolean>`${eb.ref('shop_order.id')} in (select rowid from order_search where body like ${`%${q}%`})`;
+  const pattern = `%${q}%`;
+  if (bound === undefined) {
+    return sql<boolean>`${eb.ref('shop_order.id')} in (select rowid from order_search where body like ${pattern})`;
+  }
+  const below = bound.before === undefined ? sql`` : sql` and rowid < ${bound.before}`;
+  return sql<boolean>`${eb.ref('shop_order.id')} in (select rowid from order_search
+    where body like ${pattern}${below} order by rowid desc limit ${bound.take})`;
 }
 
-function searchCondition(eb: Eb, q: string, kind: DialectKind) {
-  const text = textCondition(eb, q, kind);
+function searchCondition(eb: Eb, q: string, kind: DialectKind, bound: IndexBound | undefined) {
+  const text = textCondition(eb, q, kind, bound);
   return /^[0-9]{1,15}$/.test(q) ? eb.or([eb('shop_order.id', '=', Number(q)), text]) : text;
 }
 
@@ -119,7 +140,11 @@ export async function listOrders(
   if (query.to !== undefined)
     select = select.where('shop_order.created_at', '<', dayStart(query.to, 1));
   const q = query.q?.trim() ?? '';
-  if (q !== '') select = select.where((eb) => searchCondition(eb as unknown as Eb, q, kind));
+  const bound =
+    query.state === undefined && query.from === undefined && query.to === undefined
+      ? { before: query.before, take: limit + 1 }
+      : undefined;
+  if (q !== '') select = select.where((eb) => searchCondition(eb as unknown as Eb, q, kind, bound));
   const rows = await select
     .orderBy('shop_order.id', 'desc')
     .limit(limit + 1)
