@@ -13,6 +13,7 @@ module.exports = defineConfig([
       'data/**',
       'server/data/**',
       'server/dist/**',
+      'admin/dist/**',
       'test-results/**',
       'playwright-report/**',
     ],

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin/plugin.ts';
 import { warmUpPasswords } from './auth/passwords.ts';
 import { sessionTokens } from './auth/session.ts';
 import { attemptStore } from './auth/throttle.ts';
@@ -139,6 +140,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(accountRoutes, shop);
   await app.register(activationRoutes, shop);
   await app.register(orderRoutes, shop);
+  await app.register(adminRoutes, { prefix: '/admin', ...shop });
   await app.register(webRoutes, shop);
   return app;
 }

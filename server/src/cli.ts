@@ -1,3 +1,4 @@
+import { staffCommand, staffUsage } from './admin/cli.ts';
 import { priceText } from './catalogue/answers.ts';
 import { loadConfig } from './config.ts';
 import path from 'node:path';
@@ -15,7 +16,8 @@ const usage = `Commandes :
                      en attente (lu dans DATA_DIR/outbox)
   orders [nombre]    affiche les dernières commandes (20 par défaut) avec leurs lignes
   price <id> <prix>  change le prix d'un article (ex. price 12 1500.50) ; chaque serveur le voit
-                     dans la seconde ; au plus ${priceText(MAX_PRICE_CENTS)}`;
+                     dans la seconde ; au plus ${priceText(MAX_PRICE_CENTS)}
+${staffUsage}`;
 
 /** "1500.5" → 150050n; undefined for anything but a plain amount with at most two decimals. */
 function cents(amount: string | undefined): bigint | undefined {
@@ -26,13 +28,18 @@ function cents(amount: string | undefined): bigint | undefined {
 
 async function main(args: string[]): Promise<number> {
   const [command, argument, value] = args;
-  if (!['activate', 'link', 'orders', 'price'].includes(command ?? '')) {
+  if (!['activate', 'link', 'orders', 'price', 'staff'].includes(command ?? '')) {
     console.error(usage);
     return 2;
   }
   const config = loadConfig();
   const { db } = await openDatabase(config.dataDir, config.databaseUrl);
   try {
+    if (command === 'staff') {
+      const code = await staffCommand(db, config, args.slice(1));
+      if (code === 2) console.error(usage);
+      return code;
+    }
     if (command === 'activate') {
       if (!argument) {
         console.error(usage);

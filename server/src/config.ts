@@ -35,6 +35,10 @@ export interface Config {
   activationDays: number;
   /** Server processes sharing the port, one per core by default. */
   workers: number;
+  /** The back office's build, served under /admin/. */
+  adminDir: string;
+  /** A back-office session unused this long ends. */
+  staffIdleMs: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -130,6 +134,8 @@ export function loadConfig(env: Env = process.env): Config {
     keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_SECONDS', 10) * 1000,
     activationDays: positiveInt(env, 'ACTIVATION_DAYS', 7),
     workers: positiveInt(env, 'WORKERS', Math.max(1, availableParallelism())),
+    adminDir: resolveDir(nonEmpty(env.ADMIN_DIR), path.join(repoRoot, 'admin', 'dist'), env),
+    staffIdleMs: positiveInt(env, 'STAFF_IDLE_HOURS', 12) * 3600_000,
   };
 }
 

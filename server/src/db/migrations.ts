@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { backOfficeMigration } from '../admin/migration.ts';
 import type { DialectKind } from './connect.ts';
 
 /** Migrations live in code so that a start needs no files beside the bundle. */
@@ -149,6 +150,7 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         }
       },
     },
+    '0005-back-office': backOfficeMigration({ kind, serialKey, autoIncrement, millis }),
   };
 }
 

@@ -61,6 +61,9 @@ export interface OrderTable {
   delivery_zip: string | null;
   delivery_country: string | null;
   delivery_phone: string | null;
+  /** new → ready → handed_over, or cancelled (with cancel_reason) from the first two. */
+  state: Generated<string>;
+  cancel_reason: string | null;
 }
 
 export interface OrderLineTable {
@@ -98,6 +101,43 @@ export interface AttemptTable {
   window_ends: number;
 }
 
+export interface StaffTable {
+  id: Generated<number>;
+  /** Always lower case. */
+  email: string;
+  role: 'owner' | 'staff';
+  /** NULL until the person has set a password through the one-time link. */
+  password_hash: string | null;
+  created_at: string;
+}
+
+/** One-time set-password links; only the SHA-256 of the token is kept. */
+export interface StaffLinkTable {
+  token_hash: string;
+  staff_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** Back-office sessions; only the SHA-256 of the cookie is kept. */
+export interface StaffSessionTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  last_seen: number;
+}
+
+/** Who changed which order's state, when, and why for a cancellation. */
+export interface OrderEventTable {
+  id: Generated<number>;
+  order_id: number;
+  staff_email: string;
+  from_state: string;
+  to_state: string;
+  reason: string | null;
+  at: string;
+}
+
 export interface Database {
   sub_category: SubCategoryTable;
   article: ArticleTable;
@@ -109,6 +149,10 @@ export interface Database {
   picture: PictureTable;
   shop_setting: ShopSettingTable;
   attempt: AttemptTable;
+  staff: StaffTable;
+  staff_link: StaffLinkTable;
+  staff_session: StaffSessionTable;
+  order_event: OrderEventTable;
 }
 
 export type Db = Kysely<Database>;

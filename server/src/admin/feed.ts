@@ -1,0 +1,138 @@
+import type { Config } from '../config.ts';
+import type { Db } from '../db/schema.ts';
+
+export type FeedEvent = { kind: 'new' | 'changed'; id: number };
+
+export interface OrderFeed {
+  subscribe(listener: (event: FeedEvent) => void): () => void;
+  close(): Promise<void>;
+}
+
+/** How often an instance on SQLite looks for new orders and state changes. */
+export const FEED_POLL_MS = 500;
+
+/**
+ * New orders and state changes, from whichever instance or process made them. On PostgreSQL a
+ * trigger announces each one and every instance LISTENs; on SQLite (one machine) each instance
+ * reads the highest order and event numbers twice a second, two index lookups.
+ */
+export function orderFeed(db: Db, config: Config, onError: (error: unknown) => void): OrderFeed {
+  const listeners = new Set<(event: FeedEvent) => void>();
+  const emit = (event: FeedEvent) => {
+    for (const listener of listeners) listener(event);
+  };
+  // Started by the first open list: a process that serves none holds no connection for it.
+  let started: Promise<() => Promise<void>> | undefined;
+  const start = () =>
+    config.databaseUrl === undefined
+      ? pollSqlite(db, emit, onError)
+      : listenPostgres(config.databaseUrl, emit, onError);
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      started ??= start().catch((error: unknown) => {
+        onError(error);
+        started = undefined;
+        return async () => undefined;
+      });
+      return () => listeners.delete(listener);
+    },
+    async close() {
+      listeners.clear();
+      await (
+        await started
+      )?.();
+    },
+  };
+}
+
+async function highest(db: Db): Promise<{ order: number; event: number }> {
+  const [order, event] = await Promise.all([
+    db
+      .selectFrom('shop_order')
+      .select((eb) => eb.fn.max('id').as('n'))
+      .executeTakeFirst(),
+    db
+      .selectFrom('order_event')
+      .select((eb) => eb.fn.max('id').as('n'))
+      .executeTakeFirst(),
+  ]);
+  return { order: Number(order?.n ?? 0), event: Number(event?.n ?? 0) };
+}
+
+async function pollSqlite(
+  db: Db,
+  emit: (event: FeedEvent) => void,
+  onError: (error: unknown) => void,
+): Promise<() => Promise<void>> {
+  let seen = await highest(db);
+  let running: Promise<void> | undefined;
+  const check = async () => {
+    const now = await highest(db);
+    if (now.order > seen.order) {
+      const fresh = await db
+        .selectFrom('shop_order')
+        .select('id')
+        .where('id', '>', seen.order)
+        .where('id', '<=', now.order)
+        .orderBy('id')
+        .execute();
+      for (const { id } of fresh) emit({ kind: 'new', id });
+    }
+    if (now.event > seen.event) {
+      const changed = await db
+        .selectFrom('order_event')
+        .select('order_id')
+        .where('id', '>', seen.event)
+        .where('id', '<=', now.event)
+        .orderBy('id')
+        .execute();
+      for (const { order_id } of changed) emit({ kind: 'changed', id: order_id });
+    }
+    seen = now;
+  };
+  const timer = setInterval(() => {
+    running ??= check()
+      .catch(onError)
+      .finally(() => (running = undefined));
+  }, FEED_POLL_MS);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}
+
+async function listenPostgres(
+  url: string,
+  emit: (event: FeedEvent) => void,
+  onError: (error: unknown) => void,
+): Promise<() => Promise<void>> {
+  const { default: pg } = await import('pg');
+  let closed = false;
+  let client: InstanceType<typeof pg.Client> | undefined;
+  let retry: NodeJS.Timeout | undefined;
+
+  const connect = async () => {
+    const next = new pg.Client({ connectionString: url });
+    next.on('notification', (message) => {
+      const [op, id] = (message.payload ?? '').split(':');
+      if (id !== undefined) emit({ kind: op === 'INSERT' ? 'new' : 'changed', id: Number(id) });
+    });
+    // A lost connection is made again; orders in the gap are caught up by the lists' own reload.
+    next.on('error', (error) => {
+      onError(error);
+      void next.end().catch(() => undefined);
+      if (!closed) retry = setTimeout(() => void connect().catch(onError), 1000);
+    });
+    await next.connect();
+    await next.query('listen shop_order_feed');
+    client = next;
+  };
+  await connect();
+  return async () => {
+    closed = true;
+    clearTimeout(retry);
+    await client?.end().catch(() => undefined);
+  };
+}
