@@ -2,14 +2,17 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { warmUpPasswords } from './auth/passwords.ts';
 import { sessionTokens } from './auth/session.ts';
 import { attemptStore } from './auth/throttle.ts';
 import { liveCatalogue, type LiveCatalogue } from './catalogue/live.ts';
 import { ownAddress, type Config } from './config.ts';
 import type { ShopContext } from './context.ts';
-import { openDatabase } from './db/connect.ts';
+import { databaseOptions, openDatabase } from './db/connect.ts';
+import { whenReachable } from './db/retry.ts';
+import type { Db } from './db/schema.ts';
+import { isUnavailable } from './db/unavailable.ts';
 import { createOrderWriter } from './db/orders.ts';
 import { ShopLogController, requestSerializer } from './logging.ts';
 import { createMailer } from './mail/mailer.ts';
@@ -18,9 +21,12 @@ import { accountRoutes } from './routes/account.ts';
 import { activationRoutes } from './routes/activation.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { formLimits, FormRefusal } from './routes/form.ts';
+import { healthRoutes } from './routes/health.ts';
 import { orderRoutes } from './routes/order.ts';
 import { originForm } from './routes/origin-form.ts';
 import { sendText } from './routes/reply.ts';
+import { databaseDeadline, sendUnavailable } from './routes/unavailable.ts';
+import { cutStalledClients } from './stalled-clients.ts';
 import { addSecurityHeaders } from './security-headers.ts';
 import { webRoutes } from './routes/web.ts';
 
@@ -50,23 +56,36 @@ function consoleNotice(): (line: string) => void {
   return process.stdout.isTTY ? (line) => console.log(line) : () => undefined;
 }
 
-export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const { db } = await openDatabase(config.dataDir, config.databaseUrl, {
-    poolSize: poolSizeFor(config.workers),
-  });
-  let catalogue: LiveCatalogue;
-  let secret: Buffer;
+interface OpenedShop {
+  db: Db;
+  secret: Buffer;
+  catalogue: LiveCatalogue;
+}
+
+/** Opens, migrates and prepares the database, and loads the catalogue into memory. */
+async function openShop(config: Config, log: FastifyBaseLogger): Promise<OpenedShop> {
+  const { db } = await openDatabase(
+    config.dataDir,
+    config.databaseUrl,
+    databaseOptions(config, poolSizeFor(config.workers), (error) =>
+      log.warn({ err: error }, 'idle database connection lost'),
+    ),
+  );
   try {
-    secret = await prepareShop(db, config);
-    catalogue = await liveCatalogue(db, (error) =>
-      app.log.error({ err: error }, 'catalogue reload failed'),
-    );
-    await warmUpPasswords();
+    const secret = await prepareShop(db, config);
+    const catalogue = await liveCatalogue(db, (error) => {
+      // During an outage the answers in memory go on being served: a passing state, not a fault.
+      if (isUnavailable(error)) log.warn({ err: error }, 'catalogue check: database unavailable');
+      else log.error({ err: error }, 'catalogue reload failed');
+    });
+    return { db, secret, catalogue };
   } catch (error) {
     await db.destroy();
     throw error;
   }
+}
 
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -94,6 +113,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
   });
 
+  // A database that cannot be reached yet (a restart, a failover) is waited for: the process
+  // stays up and tries again, instead of ending the shop.
+  const { db, secret, catalogue } = await whenReachable(
+    () => openShop(config, app.log),
+    (error, delayMs) =>
+      app.log.warn(
+        { err: error, retryInMs: delayMs },
+        'database unreachable at start, trying again',
+      ),
+  );
+  await warmUpPasswords();
+
   const mailer = createMailer({
     smtpUrl: config.smtpUrl,
     outboxDir: path.join(config.dataDir, 'outbox'),
@@ -113,13 +144,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     notice: options.notice ?? consoleNotice(),
   };
+  const stopWatching = cutStalledClients(app.server, config.idleTimeoutMs);
   app.addHook('onClose', async () => {
+    stopWatching();
     mailer.close();
     await catalogue.close();
     await db.destroy();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return sendUnavailable(reply);
+    }
     if (error instanceof FormRefusal) return sendText(reply, error.message, error.statusCode);
     const known = error.code ? refusals[error.code] : undefined;
     if (known) return sendText(reply, known[1], known[0]);
@@ -135,10 +172,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(fastifyRateLimit, { global: false, store: attemptStore(db) });
   await app.register(fastifyMultipart, { limits: formLimits });
 
+  await app.register(healthRoutes, shop);
   await app.register(catalogueRoutes, shop);
-  await app.register(accountRoutes, shop);
-  await app.register(activationRoutes, shop);
-  await app.register(orderRoutes, shop);
+  await app.register(async (needsDatabase) => {
+    needsDatabase.addHook('onRequest', databaseDeadline(config.dbRequestTimeoutMs));
+    await needsDatabase.register(accountRoutes, shop);
+    await needsDatabase.register(activationRoutes, shop);
+    await needsDatabase.register(orderRoutes, shop);
+  });
   await app.register(webRoutes, shop);
   return app;
 }

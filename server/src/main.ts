@@ -1,7 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.ts';
 import { loadConfig, ownAddress, type Config } from './config.ts';
-import { openDatabase } from './db/connect.ts';
+import { databaseOptions, openDatabase } from './db/connect.ts';
+import { whenReachable } from './db/retry.ts';
 import { prepareShop } from './prepare.ts';
 
 const config = loadConfig();
@@ -35,25 +36,48 @@ async function serve(): Promise<void> {
   }
 }
 
+// A worker that lived this long is replaced at once; one dying sooner waits, and longer each
+// time, so that a fault that kills every worker at start does not become a fork storm.
+const STEADY_MS = 10_000;
+const LONGEST_RESTART_DELAY_MS = 5000;
+
 /**
- * Forks one worker per WORKERS, all on one port (the primary hands connections out in turn).
- * The database is migrated and seeded here first, once, so that the workers start on a ready
- * database instead of racing to prepare it. A worker that dies is replaced; one that dies before
- * it ever listened stops the whole server, since its fellows would fail the same way.
+ * Forks one worker per WORKERS, all on one port. The database is migrated and seeded here
+ * first, once (waiting for it to be reachable), so that the workers start on a ready database
+ * instead of racing to prepare it. A worker that dies is replaced; one that dies before it ever
+ * listened (a worker waits for the database instead of dying, so this is a real fault) stops
+ * the whole server: the primary then exits rather than hold the port with nobody behind it.
  */
 async function supervise(workers: number, settings: Config): Promise<void> {
-  const { db } = await openDatabase(settings.dataDir, settings.databaseUrl, { poolSize: 2 });
-  try {
-    await prepareShop(db, settings);
-  } finally {
-    await db.destroy();
-  }
+  await whenReachable(
+    async () => {
+      const { db } = await openDatabase(
+        settings.dataDir,
+        settings.databaseUrl,
+        databaseOptions(settings, 2),
+      );
+      try {
+        await prepareShop(db, settings);
+      } finally {
+        await db.destroy();
+      }
+    },
+    (error, delayMs) =>
+      console.error(
+        `Base de données injoignable (${(error as Error).message}) : nouvel essai dans ${delayMs} ms.`,
+      ),
+  );
 
+  // Each worker accepts its own connections. When the primary hands them out in turn, a
+  // connection in flight to a worker that dies is stranded: neither answered nor reset.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   let stopping = false;
   let waitingToListen = workers;
+  let quickDeaths = 0;
   const listened = new WeakSet<Worker>();
   const fork = () => {
     const worker = cluster.fork();
+    const born = Date.now();
     worker.once('listening', (address) => {
       listened.add(worker);
       waitingToListen -= 1;
@@ -63,24 +87,39 @@ async function supervise(workers: number, settings: Config): Promise<void> {
       if (stopping) return;
       if (!listened.has(worker)) {
         console.error(`Un processus du serveur n'a pas démarré (code ${code ?? signal}).`);
-        stopping = true;
-        for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
-        process.exitCode = 1;
+        stopAll(1);
         return;
       }
+      quickDeaths = Date.now() - born < STEADY_MS ? quickDeaths + 1 : 0;
+      const delay = quickDeaths === 0 ? 0 : Math.min(LONGEST_RESTART_DELAY_MS, 100 * 2 ** quickDeaths);
       console.error(`Un processus du serveur s'est arrêté (code ${code ?? signal}) : relancé.`);
-      fork();
+      setTimeout(() => {
+        if (!stopping) fork();
+      }, delay);
     });
+  };
+  const running = () =>
+    Object.values(cluster.workers ?? {}).filter(
+      (worker): worker is Worker => worker !== undefined && !worker.isDead(),
+    );
+  const stopAll = (exitCode: number) => {
+    stopping = true;
+    const left = running();
+    let remaining = left.length;
+    if (remaining === 0) process.exit(exitCode);
+    for (const worker of left) {
+      worker.once('exit', () => {
+        if (--remaining === 0) process.exit(exitCode);
+      });
+      worker.kill('SIGTERM');
+    }
   };
   for (let i = 0; i < workers; i++) fork();
 
   onStopSignal(async () => {
     stopping = true;
-    const running = Object.values(cluster.workers ?? {}).filter(
-      (worker): worker is Worker => worker !== undefined && !worker.isDead(),
-    );
     await Promise.all(
-      running.map(
+      running().map(
         (worker) =>
           new Promise<void>((resolve) => {
             worker.once('exit', () => resolve());

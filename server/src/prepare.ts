@@ -17,7 +17,10 @@ export async function prepareShop(db: Db, config: Config): Promise<Buffer> {
   await seedIfEmpty(db);
   await adoptPictureFiles(db, path.join(config.dataDir, 'images'));
   await ensureDemoAccount(db, config);
-  return config.secret ?? (await sharedSecret(db));
+  // SQLite keeps its secret in the data folder; PostgreSQL's instances share one in the database.
+  if (config.secret !== undefined && config.adoptedSecret === undefined) return config.secret;
+  const stored = await sharedSecret(db, config.adoptedSecret);
+  return config.secret ?? stored;
 }
 
 /** Database connections one process may hold: the workers of a machine share about two dozen. */

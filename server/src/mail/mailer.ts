@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 
@@ -15,6 +15,21 @@ export interface Mailer {
   readonly kind: 'smtp' | 'outbox';
   send(mail: Mail): Promise<void>;
   close(): void;
+}
+
+/**
+ * Writes under a temporary name, then renames: a reader of the outbox never sees half a mail,
+ * and a write that fails (a full disk) leaves nothing behind.
+ */
+async function writeWhole(file: string, bytes: Buffer): Promise<void> {
+  const temp = path.join(path.dirname(file), `.${path.basename(file)}.tmp`);
+  try {
+    await writeFile(temp, bytes, { mode: 0o600, flush: true });
+    await rename(temp, file);
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
 }
 
 export function createMailer(options: {
@@ -49,7 +64,7 @@ export function createMailer(options: {
       const info = await transport.sendMail(message(mail));
       await mkdir(options.outboxDir, { recursive: true, mode: 0o700 });
       const name = `${Date.now()}-${randomBytes(4).toString('hex')}.eml`;
-      await writeFile(path.join(options.outboxDir, name), info.message as Buffer, { mode: 0o600 });
+      await writeWhole(path.join(options.outboxDir, name), info.message as Buffer);
     },
     close: () => transport.close(),
   };

@@ -4,6 +4,7 @@ import type { Coding, EncodedAnswer } from '../catalogue/answers.ts';
 import type { ShopContext } from '../context.ts';
 import { loadPicture } from '../db/catalogue.ts';
 import { sendText } from './reply.ts';
+import { databaseDeadline } from './unavailable.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -81,7 +82,8 @@ export async function catalogueRoutes(app: FastifyInstance, shop: ShopContext): 
   });
 
   const picture = pictureSource(shop);
-  app.get('/images/:name', async (request, reply) => {
+  const deadline = databaseDeadline(shop.config.dbRequestTimeoutMs);
+  app.get('/images/:name', { onRequest: deadline }, async (request, reply) => {
     const { name } = request.params as { name: string };
     const found = /^[A-Za-z0-9._-]{1,200}$/.test(name) ? await picture(name) : undefined;
     if (found === undefined) return sendText(reply, 'introuvable', 404);
