@@ -106,7 +106,10 @@ function loadSecret(
   if (inDatabase) {
     // A shop moved from SQLite (or an earlier release) kept its secret here: handed to the
     // database on its first start, so that its customers stay signed in.
-    return { secret: undefined, adoptedSecret: existsSync(file) ? readSecretFile(file) : undefined };
+    return {
+      secret: undefined,
+      adoptedSecret: existsSync(file) ? readSecretFile(file) : undefined,
+    };
   }
   if (!existsSync(file)) publishSecret(file, randomBytes(32).toString('base64url'));
   return { secret: readSecretFile(file), adoptedSecret: undefined };

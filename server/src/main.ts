@@ -91,7 +91,8 @@ async function supervise(workers: number, settings: Config): Promise<void> {
         return;
       }
       quickDeaths = Date.now() - born < STEADY_MS ? quickDeaths + 1 : 0;
-      const delay = quickDeaths === 0 ? 0 : Math.min(LONGEST_RESTART_DELAY_MS, 100 * 2 ** quickDeaths);
+      const delay =
+        quickDeaths === 0 ? 0 : Math.min(LONGEST_RESTART_DELAY_MS, 100 * 2 ** quickDeaths);
       console.error(`Un processus du serveur s'est arrêté (code ${code ?? signal}) : relancé.`);
       setTimeout(() => {
         if (!stopping) fork();

@@ -52,7 +52,10 @@ describe('upgrading a PostgreSQL shop', { skip: !onPostgres && 'PostgreSQL only'
         return {};
       },
     ],
-    ['adopts SHOP_SECRET, kept once it is no longer set', async () => ({ SHOP_SECRET: OLD_SECRET })],
+    [
+      'adopts SHOP_SECRET, kept once it is no longer set',
+      async () => ({ SHOP_SECRET: OLD_SECRET }),
+    ],
   ];
   for (const [title, setUp] of cases) {
     it(`${title}: sessions signed before stay valid`, async () => {

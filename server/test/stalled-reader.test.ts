@@ -30,8 +30,7 @@ async function serverSideSockets(serverPort: number, clientPort: number): Promis
     .slice(1)
     .map((line) => line.trim().split(/\s+/))
     .filter(
-      (f) =>
-        f[1]?.endsWith(`:${hexPort(serverPort)}`) && f[2]?.endsWith(`:${hexPort(clientPort)}`),
+      (f) => f[1]?.endsWith(`:${hexPort(serverPort)}`) && f[2]?.endsWith(`:${hexPort(clientPort)}`),
     )
     .map((f) => ({ state: f[3]!, unsentBytes: parseInt(f[4]!.split(':')[0]!, 16) }));
 }

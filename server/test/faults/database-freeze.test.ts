@@ -5,7 +5,13 @@ import { after, before, describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { query, request, type Answer } from '../support/http.ts';
 import { clusterControl } from '../support/postgres.ts';
-import { DEMO_EMAIL, DEMO_PASSWORD, onPostgres, startShop, type TestShop } from '../support/shop.ts';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  onPostgres,
+  startShop,
+  type TestShop,
+} from '../support/shop.ts';
 import { eventually, orderingCustomer } from '../support/spawned.ts';
 
 // The whole request's bound, well apart from the statement's and the lock wait's.

@@ -64,10 +64,9 @@ describe('the shop when PostgreSQL goes away', { skip }, () => {
     const processes = primaryAndWorkers();
     assert.equal(processes.length, 3, shop.output());
     // What a failover or an idle time-out on a proxy does to the pooled connections.
-    await adminQuery(
-      'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1',
-      [databaseName()],
-    );
+    await adminQuery('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [
+      databaseName(),
+    ]);
     await control!.restart('fast');
     // The catalogue check runs every second on an idle pooled connection.
     await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -102,7 +101,10 @@ describe('the shop when PostgreSQL goes away', { skip }, () => {
     } finally {
       await locker.end();
     }
-    assert.deepEqual(primaryAndWorkers().filter((pid) => !alive(pid)), []);
+    assert.deepEqual(
+      primaryAndWorkers().filter((pid) => !alive(pid)),
+      [],
+    );
   });
 
   it('during an outage answers what it can, 503 for the rest, and serves again by itself', async () => {

@@ -54,12 +54,14 @@ export interface ClusterControl {
 
 /** Control of the test cluster, when the runner gave it (the fault tests on PostgreSQL). */
 export function clusterControl(): ClusterControl | undefined {
-  const raw = process.env[CONTROL_ENV];
+  const raw = process.env.TINOKA_TEST_POSTGRES_CONTROL;
   if (raw === undefined) return undefined;
   const info = JSON.parse(raw) as ControlInfo;
   const ctl = (args: string[]) => pgCommand(info, 'pg_ctl', ['-D', info.dataDir, ...args]);
   const processes = (): number[] => {
-    const postmaster = Number(readFileSync(path.join(info.dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const postmaster = Number(
+      readFileSync(path.join(info.dataDir, 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
     const children = readdirSync('/proc')
       .filter((name) => /^[0-9]+$/.test(name))
       .filter((pid) => {

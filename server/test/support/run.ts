@@ -15,7 +15,8 @@ const testsIn = (folder: string) =>
     .sort()
     .map((name) => path.join(folder, name));
 const isFault = (file: string) => path.normalize(file).startsWith(path.join('test', 'faults'));
-const all = given.length > 0 ? given : [...testsIn('test'), ...testsIn(path.join('test', 'faults'))];
+const all =
+  given.length > 0 ? given : [...testsIn('test'), ...testsIn(path.join('test', 'faults'))];
 const files = all.filter((file) => !isFault(file));
 // The fault tests restart, stop and freeze the PostgreSQL cluster: one at a time, alone.
 const faultFiles = all.filter(isFault);
