@@ -76,7 +76,9 @@ async function supervise(workers: number, settings: Config): Promise<void> {
   let quickDeaths = 0;
   const listened = new WeakSet<Worker>();
   const fork = () => {
-    const worker = cluster.fork();
+    // libuv then takes one connection at a time from the shared socket and lets the other
+    // workers have the next: a burst is shared out instead of going to whoever woke first.
+    const worker = cluster.fork({ UV_TCP_SINGLE_ACCEPT: '1' });
     const born = Date.now();
     worker.once('listening', (address) => {
       listened.add(worker);
