@@ -14,12 +14,14 @@ import { countOrders } from '../src/db/orders.ts';
 import { freePort } from '../test/support/ports.ts';
 import { largeCatalogue } from './catalogue.ts';
 import { startNginx } from './nginx.ts';
+import { bareNodeServer, median, timeToFirstAnswer } from './start.ts';
 import { ensureTools } from './tools.ts';
 import { measure, type Load, type Measure } from './wrk.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOAD: Load = { threads: 4, connections: 50, seconds: 10 };
 const CEILING_WORKERS = 4;
+const START_RUNS = 5;
 const DEMO = { email: 'bench@tinoka.dz', password: 'banc d’essai' };
 
 /**
@@ -93,18 +95,21 @@ async function main(): Promise<void> {
 
     const shopPort = await freePort();
     const log = openSync(path.join(work, 'server.log'), 'a');
+    const shopEnv: NodeJS.ProcessEnv = {
+      ...process.env,
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: String(shopPort),
+      SHOP_DEMO_EMAIL: DEMO.email,
+      SHOP_DEMO_PASSWORD: DEMO.password,
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
+      WEB_DIR: path.join(work, 'no-web'),
+      // The shop's own default is one worker per core: unset here means one.
+      WORKERS: process.env.WORKERS?.trim() || '1',
+    };
     const server = spawn(process.execPath, ['dist/main.js'], {
       cwd: serverDir,
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        HOST: '127.0.0.1',
-        PORT: String(shopPort),
-        SHOP_DEMO_EMAIL: DEMO.email,
-        SHOP_DEMO_PASSWORD: DEMO.password,
-        LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
-        WEB_DIR: path.join(work, 'no-web'),
-      },
+      env: shopEnv,
       stdio: ['ignore', log, log],
     });
     children.push(server);
@@ -178,6 +183,34 @@ async function main(): Promise<void> {
     const stored = await countOrders(check.db);
     await check.db.destroy();
 
+    // A second start on the same data, with the default workers (one per core), against a
+    // bare Node server: the time from the spawn to the first answer, median of several.
+    const shopStarts: number[] = [];
+    const bareStarts: number[] = [];
+    for (let i = 0; i < START_RUNS; i++) {
+      const port = await freePort();
+      const defaults: NodeJS.ProcessEnv = { ...shopEnv, PORT: String(port) };
+      delete defaults.WORKERS;
+      const started = await timeToFirstAnswer(
+        () =>
+          spawn(process.execPath, ['dist/main.js'], {
+            cwd: serverDir,
+            env: defaults,
+            stdio: ['ignore', log, log],
+          }),
+        `http://127.0.0.1:${port}/getcategories.php`,
+      );
+      shopStarts.push(started.ms);
+      await stop(started.child);
+      const barePort = await freePort();
+      const bare = await timeToFirstAnswer(
+        () => bareNodeServer(barePort),
+        `http://127.0.0.1:${barePort}/`,
+      );
+      bareStarts.push(bare.ms);
+      await stop(bare.child);
+    }
+
     console.log('| run | req/s | p99 (ms) | 2xx | other |');
     console.log('|---|---:|---:|---:|---:|');
     for (const r of [ceiling, ...results, orders]) {
@@ -200,14 +233,20 @@ async function main(): Promise<void> {
         'a server figure well below it measures the server',
     );
     console.log(
-      `plain ratio shop/nginx: ${plainRatio.toFixed(2)} (goal ≥ 0.5: ${verdict(plainRatio >= 0.5)})${bounded(nginxPlain)}`,
+      `plain ratio shop/nginx: ${plainRatio.toFixed(2)} (goal ≥ 0.8: ${verdict(plainRatio >= 0.8)})${bounded(nginxPlain)}`,
     );
     console.log(
-      `gzip ratio shop/nginx:  ${gzipRatio.toFixed(2)} (goal ≥ 0.5: ${verdict(gzipRatio >= 0.5)})${bounded(nginxGzip)}`,
+      `gzip ratio shop/nginx:  ${gzipRatio.toFixed(2)} (goal ≥ 0.6: ${verdict(gzipRatio >= 0.6)})${bounded(nginxGzip)}`,
     );
     const p99 = Math.max(shopPlain.p99, shopGzip.p99);
     console.log(
-      `shop p99 at ${LOAD.connections} connections: ${p99.toFixed(2)} ms (goal < 30 ms: ${verdict(p99 < 30)})`,
+      `shop p99 at ${LOAD.connections} connections: ${p99.toFixed(2)} ms (goal < 10 ms: ${verdict(p99 < 10)})`,
+    );
+    const shopStart = median(shopStarts);
+    console.log(
+      `second start to the first answer, default workers (${availableParallelism()}): ` +
+        `${shopStart.toFixed(0)} ms, a bare Node server ${median(bareStarts).toFixed(0)} ms ` +
+        `(medians of ${START_RUNS}; goal < 800 ms: ${verdict(shopStart < 800)})`,
     );
     console.log(
       `durable orders: ${orders.rps.toFixed(0)}/s, p99 ${orders.p99.toFixed(2)} ms (goal ≥ 400/s: ${verdict(orders.rps >= 400)}); ` +

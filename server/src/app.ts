@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
@@ -16,7 +17,7 @@ import { isUnavailable } from './db/unavailable.ts';
 import { createOrderWriter } from './db/orders.ts';
 import { ShopLogController, requestSerializer } from './logging.ts';
 import { createMailer } from './mail/mailer.ts';
-import { poolSizeFor, prepareShop } from './prepare.ts';
+import { poolSizeFor, prepareShop, shopSecret } from './prepare.ts';
 import { accountRoutes } from './routes/account.ts';
 import { activationRoutes } from './routes/activation.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -72,7 +73,8 @@ async function openShop(config: Config, log: FastifyBaseLogger): Promise<OpenedS
     ),
   );
   try {
-    const secret = await prepareShop(db, config);
+    // A cluster's primary prepared the database before forking its workers.
+    const secret = cluster.isWorker ? await shopSecret(db, config) : await prepareShop(db, config);
     const catalogue = await liveCatalogue(db, (error) => {
       // During an outage the answers in memory go on being served: a passing state, not a fault.
       if (isUnavailable(error)) log.warn({ err: error }, 'catalogue check: database unavailable');
@@ -123,7 +125,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         'database unreachable at start, trying again',
       ),
   );
-  await warmUpPasswords();
+  // In the background: the first sign-in need not wait for it, the first answer should not.
+  void warmUpPasswords().catch((error: unknown) => app.log.error({ err: error }, 'warm-up failed'));
 
   const mailer = createMailer({
     smtpUrl: config.smtpUrl,

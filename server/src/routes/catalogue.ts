@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Coding, EncodedAnswer } from '../catalogue/answers.ts';
 import type { ShopContext } from '../context.ts';
 import { loadPicture } from '../db/catalogue.ts';
+import { shopSecurityHeaders } from '../security-headers.ts';
 import { sendText } from './reply.ts';
 import { databaseDeadline } from './unavailable.ts';
 
@@ -32,15 +33,46 @@ function matchesTag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
+type AnswerHeaders = Record<Coding, Record<string, string | number>>;
+
+// The whole header block of each form of each answer, built once: the catalogue is the shop's
+// busiest answer, and setting its dozen and a half headers one by one showed in its profile.
+const headerBlocks = new WeakMap<EncodedAnswer, AnswerHeaders>();
+
+function headersOf(answer: EncodedAnswer): AnswerHeaders {
+  let blocks = headerBlocks.get(answer);
+  if (blocks === undefined) {
+    const block = (coding: Coding) => ({
+      ...shopSecurityHeaders(),
+      etag: answer.forms[coding].etag,
+      vary: 'accept-encoding',
+      'cache-control': 'no-cache',
+      'content-type': JSON_TYPE,
+      ...(coding === 'identity' ? {} : { 'content-encoding': coding }),
+      'content-length': answer.forms[coding].bytes.length,
+    });
+    blocks = { identity: block('identity'), gzip: block('gzip'), br: block('br') };
+    headerBlocks.set(answer, blocks);
+  }
+  return blocks;
+}
+
 /** Sends a pre-encoded answer; a matching If-None-Match is answered before anything else. */
 function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
   const coding = chooseCoding(request.headers['accept-encoding']);
   const { bytes, etag } = answer.forms[coding];
-  reply.header('etag', etag).header('vary', 'accept-encoding').header('cache-control', 'no-cache');
-  if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
-  reply.header('content-type', JSON_TYPE);
-  if (coding !== 'identity') reply.header('content-encoding', coding);
-  return reply.send(bytes);
+  if (matchesTag(request.headers['if-none-match'], etag)) {
+    reply
+      .header('etag', etag)
+      .header('vary', 'accept-encoding')
+      .header('cache-control', 'no-cache');
+    return reply.code(304).send();
+  }
+  // Written straight to the socket in one go; the request is still logged when it completes.
+  reply.hijack();
+  reply.raw.writeHead(200, headersOf(answer)[coding]);
+  reply.raw.end(bytes);
+  return reply;
 }
 
 interface HeldPicture {
