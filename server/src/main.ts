@@ -1,5 +1,4 @@
 import cluster, { type Worker } from 'node:cluster';
-import { buildApp } from './app.ts';
 import { loadConfig, ownAddress, type Config } from './config.ts';
 import { databaseOptions, openDatabase } from './db/connect.ts';
 import { whenReachable } from './db/retry.ts';
@@ -22,6 +21,8 @@ function onStopSignal(stop: () => Promise<void>): void {
 
 /** One server process: the whole shop when WORKERS is 1, else one of the cluster's workers. */
 async function serve(): Promise<void> {
+  // Loaded here: a cluster's primary never serves, and it starts sooner without the web service.
+  const { buildApp } = await import('./app.ts');
   const app = await buildApp(config);
   await app.listen({ host: config.host, port: config.port });
   onStopSignal(() => {
@@ -84,6 +85,12 @@ async function supervise(workers: number, settings: Config): Promise<void> {
       listened.add(worker);
       waitingToListen -= 1;
       if (waitingToListen === 0) announce(address.port);
+      // The first worker starts alone, so that the shop answers as soon as one can; the
+      // others start once it listens instead of sharing the cores with it.
+      if (!forkedAll) {
+        forkedAll = true;
+        for (let i = 1; i < workers; i++) fork();
+      }
     });
     worker.once('exit', (code, signal) => {
       if (stopping) return;
@@ -117,7 +124,8 @@ async function supervise(workers: number, settings: Config): Promise<void> {
       worker.kill('SIGTERM');
     }
   };
-  for (let i = 0; i < workers; i++) fork();
+  let forkedAll = workers === 1;
+  fork();
 
   onStopSignal(async () => {
     stopping = true;
