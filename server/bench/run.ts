@@ -22,6 +22,8 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const LOAD: Load = { threads: 4, connections: 50, seconds: 10 };
 const CEILING_WORKERS = 4;
 const START_RUNS = 5;
+const MIXED_GETS: Load = { threads: 4, connections: 160, seconds: 10 };
+const MIXED_ORDERS: Load = { threads: 2, connections: 40, seconds: 10 };
 const DEMO = { email: 'bench@tinoka.dz', password: 'banc d’essai' };
 
 /**
@@ -183,6 +185,42 @@ async function main(): Promise<void> {
     const stored = await countOrders(check.db);
     await check.db.destroy();
 
+    // Mixed load at the default workers (one per core): 200 clients, 80 % of them reading the
+    // catalogue, 20 % sending orders, at once; against the orders of one worker alone above.
+    const mixedPort = await freePort();
+    const mixedEnv: NodeJS.ProcessEnv = { ...shopEnv, PORT: String(mixedPort) };
+    delete mixedEnv.WORKERS;
+    const mixedShop = spawn(process.execPath, ['dist/main.js'], {
+      cwd: serverDir,
+      env: mixedEnv,
+      stdio: ['ignore', log, log],
+    });
+    children.push(mixedShop);
+    const mixedUrl = `http://127.0.0.1:${mixedPort}/`;
+    await waitFor(mixedUrl + 'health');
+    // The first worker answers first; the others, and their catalogue encodings, follow.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const mixed = await Promise.all([
+      measure(
+        'mixed, default workers: getproducts.php (gzip)',
+        mixedUrl + 'getproducts.php',
+        MIXED_GETS,
+        {
+          headers: gzip,
+        },
+      ),
+      measure(
+        'mixed, default workers: insertOrder.php',
+        mixedUrl + 'insertOrder.php',
+        MIXED_ORDERS,
+        {
+          body: { file: formFile, contentType: form.type },
+          scriptPath: path.join(work, 'mixed-order.lua'),
+        },
+      ),
+    ]);
+    await stop(mixedShop);
+
     // A second start on the same data, with the default workers (one per core), against a
     // bare Node server: the time from the spawn to the first answer, median of several.
     const shopStarts: number[] = [];
@@ -213,7 +251,7 @@ async function main(): Promise<void> {
 
     console.log('| run | req/s | p99 (ms) | 2xx | other |');
     console.log('|---|---:|---:|---:|---:|');
-    for (const r of [ceiling, ...results, orders]) {
+    for (const r of [ceiling, ...results, orders, ...mixed]) {
       console.log(`| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99.toFixed(2)} | ${r.ok} | ${r.bad} |`);
     }
     const [nginxPlain, shopPlain, nginxGzip, shopGzip] = results as [
@@ -252,7 +290,16 @@ async function main(): Promise<void> {
       `durable orders: ${orders.rps.toFixed(0)}/s, p99 ${orders.p99.toFixed(2)} ms (goal ≥ 400/s: ${verdict(orders.rps >= 400)}); ` +
         `${stored} orders in the database for ${orders.ok} answers N///ok`,
     );
-    if (results.some((r) => r.bad > 0) || orders.bad > 0) {
+    const [mixedGets, mixedOrders] = mixed as [Measure, Measure];
+    console.log(
+      `mixed load, default workers (${availableParallelism()}), 160 catalogue + 40 order clients: ` +
+        `GET p99 ${mixedGets.p99.toFixed(2)} ms (goal ≤ 30: ${verdict(mixedGets.p99 <= 30)}), ` +
+        `order p99 ${mixedOrders.p99.toFixed(2)} ms (goal ≤ 50: ${verdict(mixedOrders.p99 <= 50)}), ` +
+        `${mixedOrders.rps.toFixed(0)} orders/s = ${(mixedOrders.rps / orders.rps).toFixed(2)} × ` +
+        `the orders-only run above (goal ≥ 1 × one worker's: ${verdict(mixedOrders.rps >= orders.rps)}` +
+        `${workers.nginx === 1 ? '' : '; the run above had WORKERS set, not one worker'})`,
+    );
+    if (results.some((r) => r.bad > 0) || orders.bad > 0 || mixed.some((r) => r.bad > 0)) {
       throw new Error('some requests failed: see the "other" column');
     }
     // Requests still in flight when the clock stops are committed but not counted as answers.

@@ -10,10 +10,11 @@ import { attemptStore } from './auth/throttle.ts';
 import { liveCatalogue, type LiveCatalogue } from './catalogue/live.ts';
 import { ownAddress, type Config } from './config.ts';
 import type { ShopContext } from './context.ts';
-import { databaseOptions, openDatabase } from './db/connect.ts';
+import { databaseOptions, openDatabase, type DialectKind } from './db/connect.ts';
 import { whenReachable } from './db/retry.ts';
 import type { Db } from './db/schema.ts';
 import { isUnavailable } from './db/unavailable.ts';
+import { ordersThroughPrimary } from './db/order-funnel.ts';
 import { createOrderWriter } from './db/orders.ts';
 import { ShopLogController, requestSerializer } from './logging.ts';
 import { createMailer } from './mail/mailer.ts';
@@ -59,13 +60,14 @@ function consoleNotice(): (line: string) => void {
 
 interface OpenedShop {
   db: Db;
+  kind: DialectKind;
   secret: Buffer;
   catalogue: LiveCatalogue;
 }
 
 /** Opens, migrates and prepares the database, and loads the catalogue into memory. */
 async function openShop(config: Config, log: FastifyBaseLogger): Promise<OpenedShop> {
-  const { db } = await openDatabase(
+  const { db, kind } = await openDatabase(
     config.dataDir,
     config.databaseUrl,
     databaseOptions(config, poolSizeFor(config.workers), (error) =>
@@ -80,7 +82,7 @@ async function openShop(config: Config, log: FastifyBaseLogger): Promise<OpenedS
       if (isUnavailable(error)) log.warn({ err: error }, 'catalogue check: database unavailable');
       else log.error({ err: error }, 'catalogue reload failed');
     });
-    return { db, secret, catalogue };
+    return { db, kind, secret, catalogue };
   } catch (error) {
     await db.destroy();
     throw error;
@@ -117,7 +119,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   // A database that cannot be reached yet (a restart, a failover) is waited for: the process
   // stays up and tries again, instead of ending the shop.
-  const { db, secret, catalogue } = await whenReachable(
+  const { db, kind, secret, catalogue } = await whenReachable(
     () => openShop(config, app.log),
     (error, delayMs) =>
       app.log.warn(
@@ -137,7 +139,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     config,
     db,
     tokens: sessionTokens(secret, config.sessionDays),
-    saveOrder: createOrderWriter(db),
+    saveOrder:
+      cluster.isWorker && kind === 'sqlite' ? ordersThroughPrimary() : createOrderWriter(db),
     mailer,
     catalogue: catalogue.current,
     publicUrl() {

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { loadConfig, ownAddress, type Config } from './config.ts';
 import { databaseOptions, openDatabase } from './db/connect.ts';
+import { writeOrdersForWorkers } from './db/order-funnel.ts';
 import { whenReachable } from './db/retry.ts';
 import { prepareShop } from './prepare.ts';
 
@@ -50,24 +51,31 @@ const LONGEST_RESTART_DELAY_MS = 5000;
  * the whole server: the primary then exits rather than hold the port with nobody behind it.
  */
 async function supervise(workers: number, settings: Config): Promise<void> {
-  await whenReachable(
+  const writer = await whenReachable(
     async () => {
-      const { db } = await openDatabase(
+      const { db, kind } = await openDatabase(
         settings.dataDir,
         settings.databaseUrl,
         databaseOptions(settings, 2),
       );
       try {
         await prepareShop(db, settings);
-      } finally {
+      } catch (error) {
         await db.destroy();
+        throw error;
       }
+      // On SQLite this process writes every worker's orders; PostgreSQL takes them from each.
+      if (kind === 'sqlite') return db;
+      await db.destroy();
+      return undefined;
     },
     (error, delayMs) =>
       console.error(
         `Base de données injoignable (${(error as Error).message}) : nouvel essai dans ${delayMs} ms.`,
       ),
   );
+
+  if (writer !== undefined) writeOrdersForWorkers(writer);
 
   // Each worker accepts its own connections. When the primary hands them out in turn, a
   // connection in flight to a worker that dies is stranded: neither answered nor reset.

@@ -30,15 +30,16 @@ const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
 
 /**
- * How hard brotli works: 'best' takes a while for a large catalogue (seconds for one of 1,000
- * articles), 'quick' a few milliseconds for nearly the same size. A start encodes quickly, to
- * answer at once, and the best encoding follows in the background.
+ * How hard brotli works. For 1,000 articles (394 KB of JSON) quality 5 takes 8 ms for 22 KB,
+ * 10 takes 0.18 s for 13 KB, 11 (the highest) 1.7 s for 12 KB: every worker encodes at each
+ * start and each catalogue change, so 'best' is 10. A start encodes quickly, to answer at
+ * once, and the best encoding follows in the background.
  */
 export type Effort = 'quick' | 'best';
 
-const BROTLI_QUALITY: Record<Effort, number> = { quick: 5, best: constants.BROTLI_MAX_QUALITY };
+const BROTLI_QUALITY: Record<Effort, number> = { quick: 5, best: 10 };
 
-/** Off the event loop: a large catalogue takes a while at the highest brotli quality. */
+/** Off the event loop: a large catalogue takes a while to compress. */
 export async function encodeAnswer(
   value: unknown,
   effort: Effort = 'best',

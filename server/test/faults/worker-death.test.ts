@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { request } from '../support/http.ts';
 import { onPostgres } from '../support/shop.ts';
-import { alive, eventually, spawnShop, within, type SpawnedShop } from '../support/spawned.ts';
+import { openDatabase } from '../../src/db/connect.ts';
+import { countOrders } from '../../src/db/orders.ts';
+import {
+  alive,
+  eventually,
+  orderingCustomer,
+  spawnShop,
+  within,
+  type SpawnedShop,
+} from '../support/spawned.ts';
 
 // Longer than any answer takes here, far shorter than any time-out of the server.
 const HUNG_MS = 5000;
@@ -41,5 +50,27 @@ describe(`a worker killed under load on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`
     assert.ok(outcomes.filter((outcome) => outcome === 200).length > CLIENTS * 4, `${outcomes}`);
     assert.ok(alive(shop.child.pid!));
     assert.equal((await request(shop.url + 'getcategories.php')).status, 200);
+  });
+
+  it('takes orders from every worker, each written once and answered with its number', async () => {
+    const order = await orderingCustomer(shop.url);
+    const keys = Array.from({ length: 40 }, (_, i) => `cart-${i % 30}`);
+    const answers = await Promise.all(keys.map((key) => order(key)));
+    assert.deepEqual(
+      answers.filter((answer) => answer.status !== 200).map((answer) => answer.text),
+      [],
+    );
+    const numbers = answers.map((answer) => Number(/^(\d+)\/\/\/ok$/.exec(answer.text)?.[1]));
+    // The same key is the same order, whichever worker took it.
+    const byKey = new Map<string, Set<number>>();
+    keys.forEach((key, i) => byKey.set(key, (byKey.get(key) ?? new Set()).add(numbers[i]!)));
+    assert.ok([...byKey.values()].every((set) => set.size === 1));
+    assert.equal(new Set(numbers).size, 30);
+    const { db } = await openDatabase(shop.dataDir, shop.database?.url);
+    try {
+      assert.equal(await countOrders(db), 30);
+    } finally {
+      await db.destroy();
+    }
   });
 });
