@@ -1,6 +1,6 @@
 // Compiles the server (server/src, TypeScript) into server/dist when it is missing or older than
 // its sources: the shop then starts on plain JavaScript, without compiling on every start.
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,8 @@ import { newestChange } from './web_build.mjs';
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
 const distDir = join(serverDir, 'dist');
 const entries = ['main', 'cli'];
+const bundled = ['kysely'];
+const serverPackage = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8'));
 const sources = [
   join(serverDir, 'src'),
   join(serverDir, 'package.json'),
@@ -32,10 +34,14 @@ export async function ensureServerBuild() {
     entryPoints: Object.fromEntries(entries.map((name) => [name, `src/${name}.ts`])),
     outdir: distDir,
     bundle: true,
-    // Libraries load from node_modules as they are (native modules, lazy requires).
-    packages: 'external',
+    // Libraries load from node_modules as they are (native modules, lazy requires), except the
+    // pure-JavaScript ones made of hundreds of small modules: loading those file by file took
+    // a third of a start (kysely alone: a quarter of a second).
+    external: Object.keys(serverPackage.dependencies).filter((name) => !bundled.includes(name)),
     platform: 'node',
     format: 'esm',
+    // The cluster's primary loads only what it runs; the web service comes in its own chunk.
+    splitting: true,
     target: 'node20',
     sourcemap: 'linked',
     logLevel: 'warning',

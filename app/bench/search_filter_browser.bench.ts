@@ -1,7 +1,8 @@
 // In Chromium, on the app's web export and the real shop, with a generated catalogue of 1,000
 // articles in 7 sub-categories served through Playwright's routing:
 // - home: how long after the last catalogue answer every sub-category section is on the page;
-// - search: how long after a keystroke the grid shows the filtered cards.
+// - search: how long after a keystroke the field's echo is drawn (the next frame), and how long
+//   until the grid shows the filtered cards.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -15,6 +16,8 @@ const articles = 1000;
 const categories = 7;
 const sectionBudgetMs = 300;
 const keystrokeBudgetMs = 50;
+const echoGoalMs = 8;
+const gridGoalP95Ms = 25;
 
 if (!existsSync(path.join(__dirname, '..', 'dist', 'index.html'))) {
   console.log('no web export in app/dist: run `npm run build:web` first');
@@ -107,6 +110,7 @@ async function main() {
     await field.waitFor();
     await page.getByTestId('product-card').filter({ visible: true }).first().waitFor();
     const keystrokeTimes: number[] = [];
+    const echoTimes: number[] = [];
     // Typed and deleted again, then a narrow search and a widening one, each run twice.
     const typed = ['c', 'ch', 'che', 'chem', 'chemi', 'chemis', 'chemise', 'chemise ', 'chemise n'];
     const once = [...typed, ...typed.slice(0, -1).reverse(), '', 'n° 99', 'n° 9', 'n°', 'thé', ''];
@@ -115,14 +119,32 @@ async function main() {
         .map((product) => product.pro_title)
         .filter((title) => title.toLowerCase().includes(text.toLowerCase()))
         .slice(0, 4);
-      keystrokeTimes.push(await page.evaluate(typeAndWait, { text, first }));
+      const { echo, grid } = await page.evaluate(typeAndWait, { text, first });
+      keystrokeTimes.push(grid);
+      echoTimes.push(echo);
     }
+    // The anchor: the same keys typed into a bare input field added to the page.
+    const bareEchoTimes: number[] = [];
+    for (const text of [...once, ...once]) bareEchoTimes.push(await page.evaluate(typeBare, text));
+    bareEchoTimes.sort((a, b) => a - b);
     keystrokeTimes.sort((a, b) => a - b);
+    echoTimes.sort((a, b) => a - b);
+    const at = (sorted: number[], q: number) =>
+      sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
     const worst = keystrokeTimes[keystrokeTimes.length - 1];
-    const median = keystrokeTimes[Math.floor(keystrokeTimes.length / 2)];
+    const median = at(keystrokeTimes, 0.5);
+    const p95 = at(keystrokeTimes, 0.95);
+    const echoMedian = at(echoTimes, 0.5);
+    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
     console.log(
       `search over ${articles} articles: grid updated after a keystroke in median ` +
-        `${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (budget ${keystrokeBudgetMs} ms)`,
+        `${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal ≤ ${gridGoalP95Ms} ms: ` +
+        `${verdict(p95 <= gridGoalP95Ms)}), worst ${worst.toFixed(1)} ms (budget ${keystrokeBudgetMs} ms)`,
+    );
+    console.log(
+      `search field's echo: drawn in median ${echoMedian.toFixed(1)} ms after the key, ` +
+        `p95 ${at(echoTimes, 0.95).toFixed(1)} ms (goal median ≤ ${echoGoalMs} ms: ${verdict(echoMedian <= echoGoalMs)}); ` +
+        `a bare input field, same way: median ${at(bareEchoTimes, 0.5).toFixed(1)} ms`,
     );
     if (sectionMs > sectionBudgetMs || worst > keystrokeBudgetMs) process.exitCode = 1;
   } finally {
@@ -152,10 +174,17 @@ function watchSections(count: number): Promise<number> {
 }
 
 /**
- * In the page: types the text into the visible search field and measures until a frame shows the
- * grid with the expected first cards and no card that does not match.
+ * In the page: types the text into the visible search field and measures until the next frame
+ * (the one that draws the field's new text: its echo) and until a frame shows the grid with the
+ * expected first cards and no card that does not match.
  */
-function typeAndWait({ text, first }: { text: string; first: string[] }): Promise<number> {
+function typeAndWait({
+  text,
+  first,
+}: {
+  text: string;
+  first: string[];
+}): Promise<{ echo: number; grid: number }> {
   const field = Array.from(
     document.querySelectorAll('input[aria-label="Rechercher article"]'),
   ).find((input) => (input as HTMLElement).offsetParent !== null) as HTMLInputElement;
@@ -173,15 +202,35 @@ function typeAndWait({ text, first }: { text: string; first: string[] }): Promis
   };
   return new Promise((resolve) => {
     const start = performance.now();
+    let echo: number | undefined;
     // Checked at each frame: the time is that of the first frame showing the filtered grid.
     const frame = () => {
-      if (matches()) resolve(performance.now() - start);
+      const elapsed = performance.now() - start;
+      echo ??= elapsed;
+      if (matches()) resolve({ echo, grid: elapsed });
       else requestAnimationFrame(frame);
     };
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
     setValue.call(field, text);
     field.dispatchEvent(new Event('input', { bubbles: true }));
     requestAnimationFrame(frame);
+  });
+}
+
+/** In the page: the same measure of the echo for a bare input field of its own. */
+function typeBare(text: string): Promise<number> {
+  let input = document.getElementById('bench-bare-input') as HTMLInputElement | null;
+  if (input === null) {
+    input = document.createElement('input');
+    input.id = 'bench-bare-input';
+    document.body.appendChild(input);
+  }
+  const field = input;
+  return new Promise((resolve) => {
+    const start = performance.now();
+    field.value = text;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    requestAnimationFrame(() => resolve(performance.now() - start));
   });
 }
 

@@ -14,12 +14,16 @@ import { countOrders } from '../src/db/orders.ts';
 import { freePort } from '../test/support/ports.ts';
 import { largeCatalogue } from './catalogue.ts';
 import { startNginx } from './nginx.ts';
+import { bareNodeServer, median, timeToFirstAnswer } from './start.ts';
 import { ensureTools } from './tools.ts';
 import { measure, type Load, type Measure } from './wrk.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOAD: Load = { threads: 4, connections: 50, seconds: 10 };
 const CEILING_WORKERS = 4;
+const START_RUNS = 5;
+const MIXED_GETS: Load = { threads: 4, connections: 160, seconds: 10 };
+const MIXED_ORDERS: Load = { threads: 2, connections: 40, seconds: 10 };
 const DEMO = { email: 'bench@tinoka.dz', password: 'banc d’essai' };
 
 /**
@@ -93,18 +97,21 @@ async function main(): Promise<void> {
 
     const shopPort = await freePort();
     const log = openSync(path.join(work, 'server.log'), 'a');
+    const shopEnv: NodeJS.ProcessEnv = {
+      ...process.env,
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: String(shopPort),
+      SHOP_DEMO_EMAIL: DEMO.email,
+      SHOP_DEMO_PASSWORD: DEMO.password,
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
+      WEB_DIR: path.join(work, 'no-web'),
+      // The shop's own default is one worker per core: unset here means one.
+      WORKERS: process.env.WORKERS?.trim() || '1',
+    };
     const server = spawn(process.execPath, ['dist/main.js'], {
       cwd: serverDir,
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        HOST: '127.0.0.1',
-        PORT: String(shopPort),
-        SHOP_DEMO_EMAIL: DEMO.email,
-        SHOP_DEMO_PASSWORD: DEMO.password,
-        LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
-        WEB_DIR: path.join(work, 'no-web'),
-      },
+      env: shopEnv,
       stdio: ['ignore', log, log],
     });
     children.push(server);
@@ -178,9 +185,73 @@ async function main(): Promise<void> {
     const stored = await countOrders(check.db);
     await check.db.destroy();
 
+    // Mixed load at the default workers (one per core): 200 clients, 80 % of them reading the
+    // catalogue, 20 % sending orders, at once; against the orders of one worker alone above.
+    const mixedPort = await freePort();
+    const mixedEnv: NodeJS.ProcessEnv = { ...shopEnv, PORT: String(mixedPort) };
+    delete mixedEnv.WORKERS;
+    const mixedShop = spawn(process.execPath, ['dist/main.js'], {
+      cwd: serverDir,
+      env: mixedEnv,
+      stdio: ['ignore', log, log],
+    });
+    children.push(mixedShop);
+    const mixedUrl = `http://127.0.0.1:${mixedPort}/`;
+    await waitFor(mixedUrl + 'health');
+    // The first worker answers first; the others, and their catalogue encodings, follow.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const mixed = await Promise.all([
+      measure(
+        'mixed, default workers: getproducts.php (gzip)',
+        mixedUrl + 'getproducts.php',
+        MIXED_GETS,
+        {
+          headers: gzip,
+        },
+      ),
+      measure(
+        'mixed, default workers: insertOrder.php',
+        mixedUrl + 'insertOrder.php',
+        MIXED_ORDERS,
+        {
+          body: { file: formFile, contentType: form.type },
+          scriptPath: path.join(work, 'mixed-order.lua'),
+        },
+      ),
+    ]);
+    await stop(mixedShop);
+
+    // A second start on the same data, with the default workers (one per core), against a
+    // bare Node server: the time from the spawn to the first answer, median of several.
+    const shopStarts: number[] = [];
+    const bareStarts: number[] = [];
+    for (let i = 0; i < START_RUNS; i++) {
+      const port = await freePort();
+      const defaults: NodeJS.ProcessEnv = { ...shopEnv, PORT: String(port) };
+      delete defaults.WORKERS;
+      const started = await timeToFirstAnswer(
+        () =>
+          spawn(process.execPath, ['dist/main.js'], {
+            cwd: serverDir,
+            env: defaults,
+            stdio: ['ignore', log, log],
+          }),
+        `http://127.0.0.1:${port}/getcategories.php`,
+      );
+      shopStarts.push(started.ms);
+      await stop(started.child);
+      const barePort = await freePort();
+      const bare = await timeToFirstAnswer(
+        () => bareNodeServer(barePort),
+        `http://127.0.0.1:${barePort}/`,
+      );
+      bareStarts.push(bare.ms);
+      await stop(bare.child);
+    }
+
     console.log('| run | req/s | p99 (ms) | 2xx | other |');
     console.log('|---|---:|---:|---:|---:|');
-    for (const r of [ceiling, ...results, orders]) {
+    for (const r of [ceiling, ...results, orders, ...mixed]) {
       console.log(`| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99.toFixed(2)} | ${r.ok} | ${r.bad} |`);
     }
     const [nginxPlain, shopPlain, nginxGzip, shopGzip] = results as [
@@ -200,20 +271,35 @@ async function main(): Promise<void> {
         'a server figure well below it measures the server',
     );
     console.log(
-      `plain ratio shop/nginx: ${plainRatio.toFixed(2)} (goal ≥ 0.5: ${verdict(plainRatio >= 0.5)})${bounded(nginxPlain)}`,
+      `plain ratio shop/nginx: ${plainRatio.toFixed(2)} (goal ≥ 0.8: ${verdict(plainRatio >= 0.8)})${bounded(nginxPlain)}`,
     );
     console.log(
-      `gzip ratio shop/nginx:  ${gzipRatio.toFixed(2)} (goal ≥ 0.5: ${verdict(gzipRatio >= 0.5)})${bounded(nginxGzip)}`,
+      `gzip ratio shop/nginx:  ${gzipRatio.toFixed(2)} (goal ≥ 0.6: ${verdict(gzipRatio >= 0.6)})${bounded(nginxGzip)}`,
     );
     const p99 = Math.max(shopPlain.p99, shopGzip.p99);
     console.log(
-      `shop p99 at ${LOAD.connections} connections: ${p99.toFixed(2)} ms (goal < 30 ms: ${verdict(p99 < 30)})`,
+      `shop p99 at ${LOAD.connections} connections: ${p99.toFixed(2)} ms (goal < 10 ms: ${verdict(p99 < 10)})`,
+    );
+    const shopStart = median(shopStarts);
+    console.log(
+      `second start to the first answer, default workers (${availableParallelism()}): ` +
+        `${shopStart.toFixed(0)} ms, a bare Node server ${median(bareStarts).toFixed(0)} ms ` +
+        `(medians of ${START_RUNS}; goal < 800 ms: ${verdict(shopStart < 800)})`,
     );
     console.log(
       `durable orders: ${orders.rps.toFixed(0)}/s, p99 ${orders.p99.toFixed(2)} ms (goal ≥ 400/s: ${verdict(orders.rps >= 400)}); ` +
         `${stored} orders in the database for ${orders.ok} answers N///ok`,
     );
-    if (results.some((r) => r.bad > 0) || orders.bad > 0) {
+    const [mixedGets, mixedOrders] = mixed as [Measure, Measure];
+    console.log(
+      `mixed load, default workers (${availableParallelism()}), 160 catalogue + 40 order clients: ` +
+        `GET p99 ${mixedGets.p99.toFixed(2)} ms (goal ≤ 30: ${verdict(mixedGets.p99 <= 30)}), ` +
+        `order p99 ${mixedOrders.p99.toFixed(2)} ms (goal ≤ 50: ${verdict(mixedOrders.p99 <= 50)}), ` +
+        `${mixedOrders.rps.toFixed(0)} orders/s = ${(mixedOrders.rps / orders.rps).toFixed(2)} × ` +
+        `the orders-only run above (goal ≥ 1 × one worker's: ${verdict(mixedOrders.rps >= orders.rps)}` +
+        `${workers.nginx === 1 ? '' : '; the run above had WORKERS set, not one worker'})`,
+    );
+    if (results.some((r) => r.bad > 0) || orders.bad > 0 || mixed.some((r) => r.bad > 0)) {
       throw new Error('some requests failed: see the "other" column');
     }
     // Requests still in flight when the clock stops are committed but not counted as answers.

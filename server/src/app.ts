@@ -1,8 +1,9 @@
+import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin/plugin.ts';
 import { warmUpPasswords } from './auth/passwords.ts';
 import { sessionTokens } from './auth/session.ts';
@@ -10,18 +11,25 @@ import { attemptStore } from './auth/throttle.ts';
 import { liveCatalogue, type LiveCatalogue } from './catalogue/live.ts';
 import { ownAddress, type Config } from './config.ts';
 import type { ShopContext } from './context.ts';
-import { openDatabase } from './db/connect.ts';
+import { databaseOptions, openDatabase, type DialectKind } from './db/connect.ts';
+import { whenReachable } from './db/retry.ts';
+import type { Db } from './db/schema.ts';
+import { isUnavailable } from './db/unavailable.ts';
+import { ordersThroughPrimary } from './db/order-funnel.ts';
 import { createOrderWriter } from './db/orders.ts';
 import { ShopLogController, requestSerializer } from './logging.ts';
 import { createMailer } from './mail/mailer.ts';
-import { poolSizeFor, prepareShop } from './prepare.ts';
+import { poolSizeFor, prepareShop, shopSecret } from './prepare.ts';
 import { accountRoutes } from './routes/account.ts';
 import { activationRoutes } from './routes/activation.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { formLimits, FormRefusal } from './routes/form.ts';
+import { healthRoutes } from './routes/health.ts';
 import { orderRoutes } from './routes/order.ts';
 import { originForm } from './routes/origin-form.ts';
 import { sendText } from './routes/reply.ts';
+import { databaseDeadline, sendUnavailable } from './routes/unavailable.ts';
+import { cutStalledClients } from './stalled-clients.ts';
 import { addSecurityHeaders } from './security-headers.ts';
 import { webRoutes } from './routes/web.ts';
 
@@ -51,23 +59,38 @@ function consoleNotice(): (line: string) => void {
   return process.stdout.isTTY ? (line) => console.log(line) : () => undefined;
 }
 
-export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const { db } = await openDatabase(config.dataDir, config.databaseUrl, {
-    poolSize: poolSizeFor(config.workers),
-  });
-  let catalogue: LiveCatalogue;
-  let secret: Buffer;
+interface OpenedShop {
+  db: Db;
+  kind: DialectKind;
+  secret: Buffer;
+  catalogue: LiveCatalogue;
+}
+
+/** Opens, migrates and prepares the database, and loads the catalogue into memory. */
+async function openShop(config: Config, log: FastifyBaseLogger): Promise<OpenedShop> {
+  const { db, kind } = await openDatabase(
+    config.dataDir,
+    config.databaseUrl,
+    databaseOptions(config, poolSizeFor(config.workers), (error) =>
+      log.warn({ err: error }, 'idle database connection lost'),
+    ),
+  );
   try {
-    secret = await prepareShop(db, config);
-    catalogue = await liveCatalogue(db, (error) =>
-      app.log.error({ err: error }, 'catalogue reload failed'),
-    );
-    await warmUpPasswords();
+    // A cluster's primary prepared the database before forking its workers.
+    const secret = cluster.isWorker ? await shopSecret(db, config) : await prepareShop(db, config);
+    const catalogue = await liveCatalogue(db, (error) => {
+      // During an outage the answers in memory go on being served: a passing state, not a fault.
+      if (isUnavailable(error)) log.warn({ err: error }, 'catalogue check: database unavailable');
+      else log.error({ err: error }, 'catalogue reload failed');
+    });
+    return { db, kind, secret, catalogue };
   } catch (error) {
     await db.destroy();
     throw error;
   }
+}
 
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -95,6 +118,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
   });
 
+  // A database that cannot be reached yet (a restart, a failover) is waited for: the process
+  // stays up and tries again, instead of ending the shop.
+  const { db, kind, secret, catalogue } = await whenReachable(
+    () => openShop(config, app.log),
+    (error, delayMs) =>
+      app.log.warn(
+        { err: error, retryInMs: delayMs },
+        'database unreachable at start, trying again',
+      ),
+  );
+  // In the background: the first sign-in need not wait for it, the first answer should not.
+  void warmUpPasswords().catch((error: unknown) => app.log.error({ err: error }, 'warm-up failed'));
+
   const mailer = createMailer({
     smtpUrl: config.smtpUrl,
     outboxDir: path.join(config.dataDir, 'outbox'),
@@ -104,7 +140,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     config,
     db,
     tokens: sessionTokens(secret, config.sessionDays),
-    saveOrder: createOrderWriter(db),
+    saveOrder:
+      cluster.isWorker && kind === 'sqlite' ? ordersThroughPrimary() : createOrderWriter(db),
     mailer,
     catalogue: catalogue.current,
     publicUrl() {
@@ -114,13 +151,19 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     notice: options.notice ?? consoleNotice(),
   };
+  const stopWatching = cutStalledClients(app.server, config.idleTimeoutMs);
   app.addHook('onClose', async () => {
+    stopWatching();
     mailer.close();
     await catalogue.close();
     await db.destroy();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return sendUnavailable(reply);
+    }
     if (error instanceof FormRefusal) return sendText(reply, error.message, error.statusCode);
     const known = error.code ? refusals[error.code] : undefined;
     if (known) return sendText(reply, known[1], known[0]);
@@ -136,10 +179,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(fastifyRateLimit, { global: false, store: attemptStore(db) });
   await app.register(fastifyMultipart, { limits: formLimits });
 
+  await app.register(healthRoutes, shop);
   await app.register(catalogueRoutes, shop);
-  await app.register(accountRoutes, shop);
-  await app.register(activationRoutes, shop);
-  await app.register(orderRoutes, shop);
+  await app.register(async (needsDatabase) => {
+    needsDatabase.addHook('onRequest', databaseDeadline(config.dbRequestTimeoutMs));
+    await needsDatabase.register(accountRoutes, shop);
+    await needsDatabase.register(activationRoutes, shop);
+    await needsDatabase.register(orderRoutes, shop);
+  });
+  // The back office bounds its own work: its live channel is a long-lived answer.
   await app.register(adminRoutes, { prefix: '/admin', ...shop });
   await app.register(webRoutes, shop);
   return app;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,11 @@ export interface Config {
   mailFrom: string;
   /** Absent on PostgreSQL without SHOP_SECRET: the instances share one kept in the database. */
   secret: Buffer | undefined;
+  /**
+   * On PostgreSQL, a secret an earlier start kept in the data folder (or SHOP_SECRET): the
+   * database takes it on its first start, so that the sessions it signed stay valid.
+   */
+  adoptedSecret: Buffer | undefined;
   sessionDays: number;
   demoEmail: string | undefined;
   demoPassword: string | undefined;
@@ -39,6 +44,14 @@ export interface Config {
   adminDir: string;
   /** A back-office session unused this long ends. */
   staffIdleMs: number;
+  /** How long opening a PostgreSQL connection, or waiting for a free one, may take. */
+  dbConnectTimeoutMs: number;
+  /** How long one database statement may take. */
+  dbStatementTimeoutMs: number;
+  /** How long SQLite waits for another process's write lock. */
+  sqliteBusyTimeoutMs: number;
+  /** How long all the database work of one request may take; past it the answer is 503. */
+  dbRequestTimeoutMs: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -62,6 +75,17 @@ function positiveInt(env: Env, name: string, fallback: number, allowZero = false
   return value;
 }
 
+/** A duration in seconds, fractions allowed, as milliseconds. */
+function seconds(env: Env, name: string, fallback: number): number {
+  const raw = nonEmpty(env[name]);
+  if (raw === undefined) return fallback * 1000;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a number of seconds above 0, got "${raw}"`);
+  }
+  return Math.max(1, Math.round(value * 1000));
+}
+
 function resolveDir(raw: string | undefined, fallback: string, env: Env): string {
   if (raw === undefined) return fallback;
   return path.resolve(env.INIT_CWD ?? process.cwd(), raw);
@@ -76,14 +100,26 @@ function loadSecret(
   dataDir: string,
   configured: string | undefined,
   inDatabase: boolean,
-): Buffer | undefined {
+): { secret: Buffer | undefined; adoptedSecret: Buffer | undefined } {
   if (configured !== undefined) {
     if (configured.length < 32) throw new Error('SHOP_SECRET must hold at least 32 characters');
-    return Buffer.from(configured, 'utf8');
+    const secret = Buffer.from(configured, 'utf8');
+    return { secret, adoptedSecret: inDatabase ? secret : undefined };
   }
-  if (inDatabase) return undefined;
   const file = path.join(dataDir, 'secret');
+  if (inDatabase) {
+    // A shop moved from SQLite (or an earlier release) kept its secret here: handed to the
+    // database on its first start, so that its customers stay signed in.
+    return {
+      secret: undefined,
+      adoptedSecret: existsSync(file) ? readSecretFile(file) : undefined,
+    };
+  }
   if (!existsSync(file)) publishSecret(file, randomBytes(32).toString('base64url'));
+  return { secret: readSecretFile(file), adoptedSecret: undefined };
+}
+
+function readSecretFile(file: string): Buffer {
   const stored = readFileSync(file, 'utf8').trim();
   if (stored.length < 32) {
     throw new Error(`${file} holds no usable secret: remove it (sessions end) or set SHOP_SECRET`);
@@ -98,13 +134,14 @@ function loadSecret(
  */
 function publishSecret(file: string, secret: string): void {
   const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-  writeFileSync(temp, secret + '\n', { mode: 0o600 });
   try {
+    // Inside the try: a write that fails half-way (a full disk) leaves no temporary file.
+    writeFileSync(temp, secret + '\n', { mode: 0o600, flush: true });
     linkSync(temp, file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   } finally {
-    unlinkSync(temp);
+    rmSync(temp, { force: true });
   }
 }
 
@@ -122,7 +159,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: publicUrl === undefined || publicUrl.endsWith('/') ? publicUrl : publicUrl + '/',
     smtpUrl: nonEmpty(env.SMTP_URL),
     mailFrom: nonEmpty(env.MAIL_FROM) ?? 'Boutique Tinoka <no-reply@tinoka.local>',
-    secret: loadSecret(dataDir, nonEmpty(env.SHOP_SECRET), isPostgresUrl(databaseUrl)),
+    ...loadSecret(dataDir, nonEmpty(env.SHOP_SECRET), isPostgresUrl(databaseUrl)),
     sessionDays: positiveInt(env, 'SESSION_DAYS', 30),
     demoEmail: nonEmpty(env.SHOP_DEMO_EMAIL)?.toLowerCase(),
     demoPassword: nonEmpty(env.SHOP_DEMO_PASSWORD),
@@ -136,6 +173,10 @@ export function loadConfig(env: Env = process.env): Config {
     workers: positiveInt(env, 'WORKERS', Math.max(1, availableParallelism())),
     adminDir: resolveDir(nonEmpty(env.ADMIN_DIR), path.join(repoRoot, 'admin', 'dist'), env),
     staffIdleMs: positiveInt(env, 'STAFF_IDLE_HOURS', 12) * 3600_000,
+    dbConnectTimeoutMs: seconds(env, 'DB_CONNECT_TIMEOUT_SECONDS', 3),
+    dbStatementTimeoutMs: seconds(env, 'DB_STATEMENT_TIMEOUT_SECONDS', 5),
+    sqliteBusyTimeoutMs: seconds(env, 'SQLITE_BUSY_TIMEOUT_SECONDS', 5),
+    dbRequestTimeoutMs: seconds(env, 'DB_REQUEST_TIMEOUT_SECONDS', 8),
   };
 }
 

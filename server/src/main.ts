@@ -1,7 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
-import { buildApp } from './app.ts';
 import { loadConfig, ownAddress, type Config } from './config.ts';
-import { openDatabase } from './db/connect.ts';
+import { databaseOptions, openDatabase } from './db/connect.ts';
+import { writeOrdersForWorkers } from './db/order-funnel.ts';
+import { whenReachable } from './db/retry.ts';
 import { prepareShop } from './prepare.ts';
 
 const config = loadConfig();
@@ -21,6 +22,8 @@ function onStopSignal(stop: () => Promise<void>): void {
 
 /** One server process: the whole shop when WORKERS is 1, else one of the cluster's workers. */
 async function serve(): Promise<void> {
+  // Loaded here: a cluster's primary never serves, and it starts sooner without the web service.
+  const { buildApp } = await import('./app.ts');
   const app = await buildApp(config);
   await app.listen({ host: config.host, port: config.port });
   onStopSignal(() => {
@@ -35,52 +38,107 @@ async function serve(): Promise<void> {
   }
 }
 
+// A worker that lived this long is replaced at once; one dying sooner waits, and longer each
+// time, so that a fault that kills every worker at start does not become a fork storm.
+const STEADY_MS = 10_000;
+const LONGEST_RESTART_DELAY_MS = 5000;
+
 /**
- * Forks one worker per WORKERS, all on one port (the primary hands connections out in turn).
- * The database is migrated and seeded here first, once, so that the workers start on a ready
- * database instead of racing to prepare it. A worker that dies is replaced; one that dies before
- * it ever listened stops the whole server, since its fellows would fail the same way.
+ * Forks one worker per WORKERS, all on one port. The database is migrated and seeded here
+ * first, once (waiting for it to be reachable), so that the workers start on a ready database
+ * instead of racing to prepare it. A worker that dies is replaced; one that dies before it ever
+ * listened (a worker waits for the database instead of dying, so this is a real fault) stops
+ * the whole server: the primary then exits rather than hold the port with nobody behind it.
  */
 async function supervise(workers: number, settings: Config): Promise<void> {
-  const { db } = await openDatabase(settings.dataDir, settings.databaseUrl, { poolSize: 2 });
-  try {
-    await prepareShop(db, settings);
-  } finally {
-    await db.destroy();
-  }
+  const writer = await whenReachable(
+    async () => {
+      const { db, kind } = await openDatabase(
+        settings.dataDir,
+        settings.databaseUrl,
+        databaseOptions(settings, 2),
+      );
+      try {
+        await prepareShop(db, settings);
+      } catch (error) {
+        await db.destroy();
+        throw error;
+      }
+      // On SQLite this process writes every worker's orders; PostgreSQL takes them from each.
+      if (kind === 'sqlite') return db;
+      await db.destroy();
+      return undefined;
+    },
+    (error, delayMs) =>
+      console.error(
+        `Base de données injoignable (${(error as Error).message}) : nouvel essai dans ${delayMs} ms.`,
+      ),
+  );
 
+  if (writer !== undefined) writeOrdersForWorkers(writer);
+
+  // Each worker accepts its own connections. When the primary hands them out in turn, a
+  // connection in flight to a worker that dies is stranded: neither answered nor reset.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   let stopping = false;
   let waitingToListen = workers;
+  let quickDeaths = 0;
   const listened = new WeakSet<Worker>();
   const fork = () => {
-    const worker = cluster.fork();
+    // libuv then takes one connection at a time from the shared socket and lets the other
+    // workers have the next: a burst is shared out instead of going to whoever woke first.
+    const worker = cluster.fork({ UV_TCP_SINGLE_ACCEPT: '1' });
+    const born = Date.now();
     worker.once('listening', (address) => {
       listened.add(worker);
       waitingToListen -= 1;
       if (waitingToListen === 0) announce(address.port);
+      // The first worker starts alone, so that the shop answers as soon as one can; the
+      // others start once it listens instead of sharing the cores with it.
+      if (!forkedAll) {
+        forkedAll = true;
+        for (let i = 1; i < workers; i++) fork();
+      }
     });
     worker.once('exit', (code, signal) => {
       if (stopping) return;
       if (!listened.has(worker)) {
         console.error(`Un processus du serveur n'a pas démarré (code ${code ?? signal}).`);
-        stopping = true;
-        for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
-        process.exitCode = 1;
+        stopAll(1);
         return;
       }
+      quickDeaths = Date.now() - born < STEADY_MS ? quickDeaths + 1 : 0;
+      const delay =
+        quickDeaths === 0 ? 0 : Math.min(LONGEST_RESTART_DELAY_MS, 100 * 2 ** quickDeaths);
       console.error(`Un processus du serveur s'est arrêté (code ${code ?? signal}) : relancé.`);
-      fork();
+      setTimeout(() => {
+        if (!stopping) fork();
+      }, delay);
     });
   };
-  for (let i = 0; i < workers; i++) fork();
+  const running = () =>
+    Object.values(cluster.workers ?? {}).filter(
+      (worker): worker is Worker => worker !== undefined && !worker.isDead(),
+    );
+  const stopAll = (exitCode: number) => {
+    stopping = true;
+    const left = running();
+    let remaining = left.length;
+    if (remaining === 0) process.exit(exitCode);
+    for (const worker of left) {
+      worker.once('exit', () => {
+        if (--remaining === 0) process.exit(exitCode);
+      });
+      worker.kill('SIGTERM');
+    }
+  };
+  let forkedAll = workers === 1;
+  fork();
 
   onStopSignal(async () => {
     stopping = true;
-    const running = Object.values(cluster.workers ?? {}).filter(
-      (worker): worker is Worker => worker !== undefined && !worker.isDead(),
-    );
     await Promise.all(
-      running.map(
+      running().map(
         (worker) =>
           new Promise<void>((resolve) => {
             worker.once('exit', () => resolve());

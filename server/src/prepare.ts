@@ -17,7 +17,15 @@ export async function prepareShop(db: Db, config: Config): Promise<Buffer> {
   await seedIfEmpty(db);
   await adoptPictureFiles(db, path.join(config.dataDir, 'images'));
   await ensureDemoAccount(db, config);
-  return config.secret ?? (await sharedSecret(db));
+  return shopSecret(db, config);
+}
+
+/** The token secret in use; on PostgreSQL the first start stores it in the database. */
+export async function shopSecret(db: Db, config: Config): Promise<Buffer> {
+  // SQLite keeps its secret in the data folder; PostgreSQL's instances share one in the database.
+  if (config.secret !== undefined && config.adoptedSecret === undefined) return config.secret;
+  const stored = await sharedSecret(db, config.adoptedSecret);
+  return config.secret ?? stored;
 }
 
 /** Database connections one process may hold: the workers of a machine share about two dozen. */

@@ -52,8 +52,14 @@ export function securityHeaders(options: HelmetOptions = policy): Record<string,
  * The headers do not depend on the request, so they are built once at start and copied onto
  * each answer; helmet itself would build its whole chain again for every request.
  */
+let computed: Readonly<Record<string, string>> | undefined;
+
+/** The shop's own policy, computed on first use. */
+export const shopSecurityHeaders = (): Readonly<Record<string, string>> =>
+  (computed ??= securityHeaders());
+
 export function addSecurityHeaders(app: FastifyInstance): void {
-  const headers = securityHeaders();
+  const headers = shopSecurityHeaders();
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

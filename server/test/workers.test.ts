@@ -81,9 +81,14 @@ describe(`WORKERS=2 on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
     assert.ok(answers.every((answer) => answer.status === 200));
     assert.equal(new Set(answers.map((answer) => answer.text)).size, 1);
     assert.equal((JSON.parse(answers[0]!.text) as unknown[]).length, demoFamilies.length);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const pids = new Set(requestLines().map((line) => line.pid));
-    assert.equal(pids.size, 2, 'each worker answered some of the requests');
+    // Each worker takes connections from the shared socket itself: which one wins a given
+    // burst is the kernel's choice, so bursts go on until both have answered.
+    const pids = () => new Set(requestLines().map((line) => line.pid));
+    for (let burst = 0; burst < 40 && pids().size < 2; burst++) {
+      await Promise.all(Array.from({ length: 8 }, () => request(url + 'getcategories.php')));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(pids().size, 2, 'each worker answered some of the requests');
     assert.ok(!output.includes('"level":50'), output);
   });
 

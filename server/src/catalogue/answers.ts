@@ -29,8 +29,21 @@ export interface CatalogueAnswers {
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
 
-/** Off the event loop: a large catalogue takes a while at the highest brotli quality. */
-export async function encodeAnswer(value: unknown): Promise<EncodedAnswer> {
+/**
+ * How hard brotli works. For 1,000 articles (394 KB of JSON) quality 5 takes 8 ms for 22 KB,
+ * 10 takes 0.18 s for 13 KB, 11 (the highest) 1.7 s for 12 KB: every worker encodes at each
+ * start and each catalogue change, so 'best' is 10. A start encodes quickly, to answer at
+ * once, and the best encoding follows in the background.
+ */
+export type Effort = 'quick' | 'best';
+
+const BROTLI_QUALITY: Record<Effort, number> = { quick: 5, best: 10 };
+
+/** Off the event loop: a large catalogue takes a while to compress. */
+export async function encodeAnswer(
+  value: unknown,
+  effort: Effort = 'best',
+): Promise<EncodedAnswer> {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
   const digest = createHash('sha256').update(body).digest('base64url').slice(0, 27);
   const [gzipped, brotli] = await Promise.all([
@@ -38,7 +51,7 @@ export async function encodeAnswer(value: unknown): Promise<EncodedAnswer> {
     brotliAsync(body, {
       params: {
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort],
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
@@ -48,7 +61,8 @@ export async function encodeAnswer(value: unknown): Promise<EncodedAnswer> {
     forms: {
       identity: { bytes: body, etag: `"${digest}"` },
       gzip: { bytes: gzipped, etag: `"${digest}-gz"` },
-      br: { bytes: brotli, etag: `"${digest}-br"` },
+      // Other bytes, another tag: the quick and the best encodings differ.
+      br: { bytes: brotli, etag: `"${digest}-br${effort === 'best' ? '' : '5'}"` },
     },
   };
 }
@@ -60,7 +74,10 @@ export function priceText(cents: number): string {
   return `${whole}.${rest < 10 ? '0' : ''}${rest}`;
 }
 
-export async function buildAnswers(rows: CatalogueRows): Promise<CatalogueAnswers> {
+export async function buildAnswers(
+  rows: CatalogueRows,
+  effort: Effort = 'best',
+): Promise<CatalogueAnswers> {
   const records = rows.articles.map((a) => ({
     sub_cat_id: a.sub_cat_id,
     record: {
@@ -76,15 +93,19 @@ export async function buildAnswers(rows: CatalogueRows): Promise<CatalogueAnswer
   await Promise.all(
     rows.categories.map(async (category) => {
       const own = records.filter((r) => r.sub_cat_id === category.id).map((r) => r.record);
-      byCategory.set(String(category.id), await encodeAnswer(own));
+      byCategory.set(String(category.id), await encodeAnswer(own, effort));
     }),
   );
   const [categories, products, empty] = await Promise.all([
     encodeAnswer(
       rows.categories.map((c) => ({ sub_cat_id: String(c.id), sub_category_name: c.name })),
+      effort,
     ),
-    encodeAnswer(records.map((r) => r.record)),
-    encodeAnswer([]),
+    encodeAnswer(
+      records.map((r) => r.record),
+      effort,
+    ),
+    encodeAnswer([], effort),
   ]);
   return {
     categories,

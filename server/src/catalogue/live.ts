@@ -26,7 +26,14 @@ export async function liveCatalogue(
 ): Promise<LiveCatalogue> {
   // Read before the rows: a change landing in between is then seen again at the next check.
   let version = await catalogueVersion(db);
-  let answers = await buildAnswers(await loadCatalogue(db));
+  const rows = await loadCatalogue(db);
+  // Answered at once from a quick encoding; the best one replaces it when ready, unless a newer
+  // catalogue came first.
+  let answers = await buildAnswers(rows, 'quick');
+  const quick = answers;
+  const improving = buildAnswers(rows, 'best').then((best) => {
+    if (answers === quick) answers = best;
+  }, onError);
   let running: Promise<void> | undefined;
 
   async function reloadIfChanged(): Promise<void> {
@@ -48,7 +55,7 @@ export async function liveCatalogue(
     refresh,
     async close() {
       clearInterval(timer);
-      await running?.catch(() => undefined);
+      await Promise.all([running?.catch(() => undefined), improving]);
     },
   };
 }

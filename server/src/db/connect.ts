@@ -2,8 +2,9 @@ import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
-import { isPostgresUrl } from '../config.ts';
+import { isPostgresUrl, type Config } from '../config.ts';
 import { migrate } from './migrations.ts';
+import { guardedPool } from './pool.ts';
 import type { Database, Db } from './schema.ts';
 
 export type DialectKind = 'sqlite' | 'postgres';
@@ -49,35 +50,55 @@ function privateDatabaseFile(file: string): void {
   }
 }
 
-function openSqlite(file: string): Kysely<Database> {
+function openSqlite(file: string, busyTimeoutMs: number): Kysely<Database> {
   privateDatabaseFile(file);
-  const database = new SQLite(file);
+  const database = new SQLite(file, { timeout: busyTimeoutMs });
   database.pragma('journal_mode = WAL');
   // FULL: a commit is on disk before the order is confirmed to the customer.
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  // Several worker processes share the file: a writer waits for the others instead of failing.
-  database.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(database) }),
-  });
-}
-
-async function openPostgres(url: string, poolSize: number): Promise<Kysely<Database>> {
-  // Loaded only here: a shop on SQLite never needs the driver.
-  const { default: pg } = await import('pg');
-  // Amounts and counts are bigint; they stay far below 2^53, so read them as numbers.
-  pg.types.setTypeParser(pg.types.builtins.INT8, (v: string) => Number(v));
-  return new Kysely<Database>({
-    dialect: new PostgresDialect({
-      pool: new pg.Pool({ connectionString: url, max: poolSize }),
-    }),
   });
 }
 
 export interface OpenOptions {
   /** PostgreSQL connections this process may hold (default 10). */
   poolSize?: number;
+  /** Opening a PostgreSQL connection or waiting for a free one (default 3 s). */
+  connectTimeoutMs?: number;
+  /** One statement (default 5 s). */
+  statementTimeoutMs?: number;
+  /** SQLite's wait for another process's write lock (default 5 s). */
+  busyTimeoutMs?: number;
+  /** A pooled PostgreSQL connection lost while idle (default: ignored, the pool replaces it). */
+  onIdleError?: (error: Error) => void;
+}
+
+/** The database bounds of the settings, for one process holding `poolSize` connections. */
+export function databaseOptions(
+  config: Config,
+  poolSize: number,
+  onIdleError?: (error: Error) => void,
+): OpenOptions {
+  return {
+    poolSize,
+    connectTimeoutMs: config.dbConnectTimeoutMs,
+    statementTimeoutMs: config.dbStatementTimeoutMs,
+    busyTimeoutMs: config.sqliteBusyTimeoutMs,
+    ...(onIdleError ? { onIdleError } : {}),
+  };
+}
+
+async function openPostgres(url: string, options: OpenOptions): Promise<Kysely<Database>> {
+  const pool = await guardedPool({
+    url,
+    max: options.poolSize ?? 10,
+    connectTimeoutMs: options.connectTimeoutMs ?? 3000,
+    statementTimeoutMs: options.statementTimeoutMs ?? 5000,
+    onIdleError: options.onIdleError ?? (() => undefined),
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** Opens the shop database (SQLite in dataDir unless a PostgreSQL address is given) and migrates it. */
@@ -91,8 +112,8 @@ export async function openDatabase(
   }
   const kind: DialectKind = isPostgresUrl(databaseUrl) ? 'postgres' : 'sqlite';
   const db = isPostgresUrl(databaseUrl)
-    ? await openPostgres(databaseUrl, options.poolSize ?? 10)
-    : openSqlite(path.join(dataDir, 'shop.sqlite'));
+    ? await openPostgres(databaseUrl, options)
+    : openSqlite(path.join(dataDir, 'shop.sqlite'), options.busyTimeoutMs ?? 5000);
   try {
     await migrate(db as unknown as Kysely<unknown>, kind);
   } catch (error) {

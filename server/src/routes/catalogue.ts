@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Coding, EncodedAnswer } from '../catalogue/answers.ts';
 import type { ShopContext } from '../context.ts';
 import { loadPicture } from '../db/catalogue.ts';
+import { shopSecurityHeaders } from '../security-headers.ts';
 import { sendText } from './reply.ts';
+import { databaseDeadline } from './unavailable.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -31,15 +33,46 @@ function matchesTag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
+type AnswerHeaders = Record<Coding, Record<string, string | number>>;
+
+// The whole header block of each form of each answer, built once: the catalogue is the shop's
+// busiest answer, and setting its dozen and a half headers one by one showed in its profile.
+const headerBlocks = new WeakMap<EncodedAnswer, AnswerHeaders>();
+
+function headersOf(answer: EncodedAnswer): AnswerHeaders {
+  let blocks = headerBlocks.get(answer);
+  if (blocks === undefined) {
+    const block = (coding: Coding) => ({
+      ...shopSecurityHeaders(),
+      etag: answer.forms[coding].etag,
+      vary: 'accept-encoding',
+      'cache-control': 'no-cache',
+      'content-type': JSON_TYPE,
+      ...(coding === 'identity' ? {} : { 'content-encoding': coding }),
+      'content-length': answer.forms[coding].bytes.length,
+    });
+    blocks = { identity: block('identity'), gzip: block('gzip'), br: block('br') };
+    headerBlocks.set(answer, blocks);
+  }
+  return blocks;
+}
+
 /** Sends a pre-encoded answer; a matching If-None-Match is answered before anything else. */
 function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
   const coding = chooseCoding(request.headers['accept-encoding']);
   const { bytes, etag } = answer.forms[coding];
-  reply.header('etag', etag).header('vary', 'accept-encoding').header('cache-control', 'no-cache');
-  if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
-  reply.header('content-type', JSON_TYPE);
-  if (coding !== 'identity') reply.header('content-encoding', coding);
-  return reply.send(bytes);
+  if (matchesTag(request.headers['if-none-match'], etag)) {
+    reply
+      .header('etag', etag)
+      .header('vary', 'accept-encoding')
+      .header('cache-control', 'no-cache');
+    return reply.code(304).send();
+  }
+  // Written straight to the socket in one go; the request is still logged when it completes.
+  reply.hijack();
+  reply.raw.writeHead(200, headersOf(answer)[coding]);
+  reply.raw.end(bytes);
+  return reply;
 }
 
 interface HeldPicture {
@@ -81,7 +114,8 @@ export async function catalogueRoutes(app: FastifyInstance, shop: ShopContext): 
   });
 
   const picture = pictureSource(shop);
-  app.get('/images/:name', async (request, reply) => {
+  const deadline = databaseDeadline(shop.config.dbRequestTimeoutMs);
+  app.get('/images/:name', { onRequest: deadline }, async (request, reply) => {
     const { name } = request.params as { name: string };
     const found = /^[A-Za-z0-9._-]{1,200}$/.test(name) ? await picture(name) : undefined;
     if (found === undefined) return sendText(reply, 'introuvable', 404);

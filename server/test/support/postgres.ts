@@ -1,6 +1,14 @@
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -13,7 +21,79 @@ export const clusterAdminUrl = (): string | undefined => process.env.TINOKA_TEST
 
 export interface Cluster {
   adminUrl: string;
+  /** What a test needs to stop, start and freeze this cluster (see clusterControl). */
+  control: ControlInfo;
   stop(): Promise<void>;
+}
+
+export interface ControlInfo {
+  bin: string;
+  dataDir: string;
+  options: string;
+  asRoot: boolean;
+}
+
+/** The runner hands the fault tests the means to restart its cluster. */
+export const CONTROL_ENV = 'TINOKA_TEST_POSTGRES_CONTROL';
+
+function pgCommand(info: ControlInfo, command: string, args: string[]) {
+  return info.asRoot
+    ? run('runuser', ['-u', 'postgres', '--', path.join(info.bin, command), ...args])
+    : run(path.join(info.bin, command), args);
+}
+
+export interface ClusterControl {
+  /** `pg_ctl restart`: every connection is ended, the server is back at once. */
+  restart(mode?: 'fast' | 'immediate'): Promise<void>;
+  stop(mode?: 'fast' | 'immediate'): Promise<void>;
+  start(): Promise<void>;
+  /** Stops every process of the cluster where it stands (SIGSTOP), as a hung server would. */
+  freeze(): void;
+  thaw(): void;
+}
+
+/** Control of the test cluster, when the runner gave it (the fault tests on PostgreSQL). */
+export function clusterControl(): ClusterControl | undefined {
+  const raw = process.env.TINOKA_TEST_POSTGRES_CONTROL;
+  if (raw === undefined) return undefined;
+  const info = JSON.parse(raw) as ControlInfo;
+  const ctl = (args: string[]) => pgCommand(info, 'pg_ctl', ['-D', info.dataDir, ...args]);
+  const processes = (): number[] => {
+    const postmaster = Number(
+      readFileSync(path.join(info.dataDir, 'postmaster.pid'), 'utf8').split('\n')[0],
+    );
+    const children = readdirSync('/proc')
+      .filter((name) => /^[0-9]+$/.test(name))
+      .filter((pid) => {
+        try {
+          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+    return [postmaster, ...children];
+  };
+  // The server's output goes to the log: one left on our pipes would keep pg_ctl's caller waiting.
+  const log = path.join(path.dirname(info.dataDir), 'log');
+  return {
+    async restart(mode = 'fast') {
+      await ctl(['-m', mode, '-w', '-l', log, '-o', info.options, 'restart']);
+    },
+    async stop(mode = 'fast') {
+      await ctl(['-m', mode, '-w', 'stop']);
+    },
+    async start() {
+      await ctl(['-w', '-l', log, '-o', info.options, 'start']);
+    },
+    freeze() {
+      for (const pid of processes()) process.kill(pid, 'SIGSTOP');
+    },
+    thaw() {
+      for (const pid of processes()) process.kill(pid, 'SIGCONT');
+    },
+  };
 }
 
 /** Debian keeps one folder per major version; the newest wins. PG_BIN overrides. */
@@ -61,6 +141,15 @@ export async function startCluster(): Promise<Cluster> {
     chownSync(passwordFile, owner.uid, owner.gid);
   }
   const port = await freePort();
+  const options = [
+    `-p ${port}`,
+    `-k ${root}`,
+    '-c listen_addresses=127.0.0.1',
+    '-c max_connections=400',
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
+  ].join(' ');
   let started = false;
   const stop = async () => {
     if (started) await as('pg_ctl', ['-D', dataDir, '-m', 'immediate', 'stop']).catch(() => {});
@@ -78,15 +167,6 @@ export async function startCluster(): Promise<Cluster> {
       '--encoding=UTF8',
       '--locale=C',
     ]);
-    const options = [
-      `-p ${port}`,
-      `-k ${root}`,
-      '-c listen_addresses=127.0.0.1',
-      '-c max_connections=400',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-    ].join(' ');
     started = true;
     await as('pg_ctl', ['-D', dataDir, '-l', path.join(root, 'log'), '-w', '-o', options, 'start']);
   } catch (error) {
@@ -94,7 +174,11 @@ export async function startCluster(): Promise<Cluster> {
     const detail = (error as { stderr?: string }).stderr?.trim() || (error as Error).message;
     throw new Error(`PostgreSQL did not start: ${detail}`);
   }
-  return { adminUrl: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`, stop };
+  return {
+    adminUrl: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
+    control: { bin, dataDir, options, asRoot },
+    stop,
+  };
 }
 
 export interface FreshDatabase {

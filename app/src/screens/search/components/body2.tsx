@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -30,18 +30,39 @@ const renderCell = ({ item }: { item: Product }) => (
   </View>
 );
 
+/** The grid renders only when its articles change, never for a keystroke alone. */
+const SearchGrid = memo(function SearchGrid({ articles }: { articles: readonly Product[] }) {
+  return (
+    <View style={styles.gridBox} testID="search-grid">
+      <FlashList
+        data={articles}
+        numColumns={2}
+        keyExtractor={keyOf}
+        renderItem={renderCell}
+        nestedScrollEnabled
+      />
+    </View>
+  );
+});
+
 export function Body2() {
   // What the home page last delivered when this page opened; each keystroke filters afresh.
-  const [shownArticles, setShownArticles] = useState<readonly Product[]>(getGlobalListArticles);
+  const [opened] = useState<readonly Product[]>(getGlobalListArticles);
+  const [text, setText] = useState<string | undefined>(undefined);
+  // The field echoes each key at once; the grid follows as soon as the page has time for it.
+  const deferredText = useDeferredValue(text);
+  const shownArticles = useMemo(
+    () =>
+      deferredText === undefined ? opened : filterArticles(getGlobalListArticles(), deferredText),
+    [deferredText, opened],
+  );
   const pad = getProportionateScreenWidth(20);
   return (
     <SafeAreaView edges={['left', 'right']} style={{ flex: 1 }}>
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={{ height: getProportionateScreenHeight(20) }} />
         <View style={[styles.row, { paddingHorizontal: pad }]}>
-          <SearchField
-            onChangeText={(text) => setShownArticles(filterArticles(getGlobalListArticles(), text))}
-          />
+          <SearchField onChangeText={setText} />
           <CartButton lines={demoCarts.length} />
         </View>
         <View style={{ height: getProportionateScreenWidth(10) }} />
@@ -49,15 +70,7 @@ export function Body2() {
           <SectionTitle text="Tous les articles" />
         </View>
         <View style={{ height: pad }} />
-        <View style={styles.gridBox} testID="search-grid">
-          <FlashList
-            data={shownArticles}
-            numColumns={2}
-            keyExtractor={keyOf}
-            renderItem={renderCell}
-            nestedScrollEnabled
-          />
-        </View>
+        <SearchGrid articles={shownArticles} />
       </ScrollView>
     </SafeAreaView>
   );
