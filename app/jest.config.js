@@ -75,9 +75,9 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/ui/pages_loaded.ts'],
       moduleNameMapper: { '\\.svg$': '<rootDir>/test/ui/svg_stub.tsx' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
-      // A page journey takes a fraction of a second, but both presets run side by side on a
-      // shared machine: the default 5 s cut off loaded runs, not faults.
-      testTimeout: 20_000,
     })),
   ],
+  // A page journey takes a fraction of a second, but both presets run side by side on a shared
+  // machine: the default 5 s cut off loaded runs, not faults. (Jest takes it for all projects only.)
+  testTimeout: 20_000,
 };

@@ -5,6 +5,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ScreenStackItem } from 'react-native-screens';
 import { StatusBar } from 'expo-status-bar';
 
+import { enteringMs } from '../../src/platform/entering_page';
+
 // The shop address a development build reads from its app config.
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -44,6 +46,8 @@ test('the app root starts on the welcome page inside the gesture root, and Conti
   const pages = () => screen.UNSAFE_getAllByType(ScreenStackItem);
   expect(pages().map((page) => page.props.statusBarStyle)).toEqual([undefined]);
 
+  // A page that has just come on top takes presses once it has finished entering.
+  await act(() => new Promise((resolve) => setTimeout(resolve, enteringMs)));
   fireEvent.press(screen.getByText('Continuer'));
   expect(await screen.findByText(/Veuillez vous inscrire/)).toBeOnTheScreen();
   expect(pages()).toHaveLength(2);
