@@ -114,6 +114,9 @@ export async function activationRoutes(app: FastifyInstance, shop: ShopContext):
       );
       const chosen = pending.find((_, index) => checks[index]);
       if (chosen === undefined) {
+        // The registrations may have ended because another tab activated the account meanwhile.
+        const now = stateOf((await lookUp(token))?.link);
+        if (Array.isArray(now)) return sendPage(reply, ...now);
         return sendPage(reply, passwordPage(token, link.email, WRONG_PASSWORD), 403);
       }
       if (await activateRegistration(db, link.accountId, chosen.tokenHash, since)) {
