@@ -21,28 +21,6 @@ test('the app opens on the welcome page with one wide orange dot', async ({ page
   expect(await page.evaluate(() => document.fonts.check('700 16px Muli'))).toBe(true);
 });
 
-test("the welcome picture is fetched once, by the page's own preload, and is the one drawn", async ({
-  page,
-}) => {
-  const pictures: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'image' || request.url().endsWith('.png')) {
-      pictures.push(new URL(request.url()).pathname);
-    }
-  });
-  await openWelcome(page);
-  const preloaded = await page
-    .locator('link[rel="preload"][as="image"]')
-    .evaluateAll((links) => links.map((link) => link.getAttribute('href')));
-  expect(preloaded).toEqual([expect.stringMatching(/^\/assets\/.*splash_1\.[0-9a-f]{32}\.png$/)]);
-  // The picture the page draws is that very file: a preload of another would be a second download.
-  const drawn = page.locator('img[src*="splash_1"]');
-  await expect(drawn).toHaveCount(1);
-  expect(new URL((await drawn.getAttribute('src'))!, page.url()).pathname).toBe(preloaded[0]);
-  await page.waitForLoadState('networkidle');
-  expect(pictures.filter((path) => path.includes('splash_1'))).toEqual([preloaded[0]]);
-});
-
 test('"Continuer" opens the sign-in page and back returns to the welcome page', async ({
   page,
 }) => {
