@@ -19,6 +19,11 @@ const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 interface Run {
   scores: Record<string, number>;
   lcp: number;
+  fcp: number;
+  tbt: number;
+  cls: number;
+  speedIndex: number;
+  longTasks: { url: string; duration: number }[];
   moreContrast: number;
   /** Audits that did not pass, per category, with their score */
   missed: string[];
@@ -62,6 +67,8 @@ async function installability(url: string): Promise<string[]> {
   }
 }
 
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -81,9 +88,17 @@ async function main(): Promise<void> {
       run: i + 1,
       ...r.scores,
       'accessibility, more contrast': r.moreContrast,
-      LCP: `${(r.lcp / 1000).toFixed(2)} s`,
+      LCP: seconds(r.lcp),
+      FCP: seconds(r.fcp),
+      TBT: `${Math.round(r.tbt)} ms`,
+      CLS: r.cls.toFixed(3),
+      'speed index': seconds(r.speedIndex),
     })),
   );
+  results.forEach((r, i) => {
+    const tasks = r.longTasks.map((t) => `${Math.round(t.duration)} ms ${path.basename(t.url)}`);
+    console.log(`run ${i + 1}, long tasks: ${tasks.join(', ') || 'none'}`);
+  });
   const missed = [...new Set(results.flatMap((r) => r.missed))];
   console.log(
     missed.length ? `audits not passed:\n  ${missed.join('\n  ')}` : 'every audit passed',

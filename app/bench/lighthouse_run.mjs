@@ -45,6 +45,16 @@ async function run(url, chromePath) {
     return {
       scores: Object.fromEntries(categories.map((id) => [id, score(lhr.categories[id].score)])),
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      // The other figures the performance score is made of, and the main thread's long tasks
+      // (after the simulated 4× slowdown): what to work on when the score falls short.
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      speedIndex: lhr.audits['speed-index'].numericValue,
+      longTasks: (lhr.audits['long-tasks'].details?.items ?? []).map((task) => ({
+        url: task.url,
+        duration: task.duration,
+      })),
       moreContrast: score(contrast.lhr.categories.accessibility.score),
       missed: [...missed, ...contrastMissed],
     };
