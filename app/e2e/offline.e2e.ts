@@ -7,6 +7,9 @@ import { addToCart, openCart } from './support/catalogue';
 import { makeCustomer } from './support/customer';
 import { controlledByServiceWorker, storedRequests } from './support/service_worker';
 
+// These journeys are about the service worker: it runs here.
+test.use({ serviceWorkers: 'allow' });
+
 const details = {
   name: 'Lina Haddad',
   address: '9 rue Didouche Mourad',

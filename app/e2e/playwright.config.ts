@@ -28,6 +28,9 @@ export default defineConfig({
     },
     viewport: { width: 375, height: 812 },
     locale: 'fr-FR',
+    // The service worker answers the page's requests itself once it controls the page, and then
+    // a journey's own routes never see them; only the journeys about the worker let it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
   },
 });

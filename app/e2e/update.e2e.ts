@@ -12,6 +12,9 @@ import { addToCart, openCart } from './support/catalogue';
 import { catalogueAccount, openHome } from './support/catalogue_page';
 import { controlledByServiceWorker } from './support/service_worker';
 
+// These journeys are about the service worker: it runs here.
+test.use({ serviceWorkers: 'allow' });
+
 const scriptsDir = ['_expo', 'static', 'js', 'web'];
 const buildScripts = path.resolve(__dirname, '..', '..', 'scripts');
 
