@@ -219,6 +219,9 @@ async function printedByServer(onTerminal: boolean): Promise<string> {
       WEB_DIR: path.join(root, 'no-web'),
       HOST: '127.0.0.1',
       PORT: '0',
+      // Two processes keep the mail printed by a worker, as with the default, without waiting
+      // for one process per core to start from source on a busy machine.
+      WORKERS: '2',
     },
   });
   let output = '';
