@@ -4,6 +4,8 @@ import { checkPassword, hashPassword } from '../auth/passwords.ts';
 import { clientAddress } from '../auth/throttle.ts';
 import type { ShopContext } from '../context.ts';
 import { accessCheck, clearedCookie, sessionCookie } from './access.ts';
+import { catalogueApi } from './catalogue-api.ts';
+import { CatalogueRefusal } from './catalogue-refusal.ts';
 import { ordersCsv } from './csv.ts';
 import { liveStream } from './live.ts';
 import type { OrderFeed } from './feed.ts';
@@ -68,7 +70,7 @@ export async function adminApi(
   app.addSchema(Problem);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof StateRefusal)
+    if (error instanceof StateRefusal || error instanceof CatalogueRefusal)
       return reply.code(error.statusCode).send({ message: error.message });
     if (error.validation)
       return reply.code(400).send({ message: `Requête invalide (${error.message}).` });
@@ -288,6 +290,8 @@ export async function adminApi(
         passwordSet: s.password_hash !== null,
       })),
   );
+
+  await app.register(catalogueApi, { shop });
 
   app.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
 }
