@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import {
   ArticleBody,
@@ -10,6 +10,7 @@ import {
   ChangeList,
   HiddenBody,
   IdParams,
+  PicturesBody,
 } from './catalogue-schemas.ts';
 import {
   createArticle,
@@ -26,6 +27,15 @@ import {
   setHidden,
 } from './catalogue-store.ts';
 import { Problem } from './schemas.ts';
+import { addArticlePictures, arrangePictures } from './article-pictures.ts';
+import { CatalogueRefusal } from './catalogue-refusal.ts';
+import {
+  encodePicture,
+  MAX_UPLOAD_BYTES,
+  MAX_UPLOAD_FILES,
+  MAX_UPLOAD_TOTAL,
+  type EncodedPicture,
+} from './picture-encoding.ts';
 
 const problems = {
   400: Problem,
@@ -192,6 +202,50 @@ export async function catalogueApi(app: FastifyInstance, { shop }: { shop: ShopC
     },
   );
 
+  app.post<{ Params: { id: number } }>(
+    '/catalogue/articles/:id/pictures',
+    {
+      config: owner,
+      schema: {
+        summary: 'Ajouter des photos (formulaire multipart, champ « photos », plusieurs fichiers)',
+        params: IdParams,
+        response: { 200: ArticleView, 413: Problem, 415: Problem, ...problems },
+      },
+    },
+    async (request) => {
+      const { id } = request.params;
+      if ((await findArticle(db, id)) === undefined) {
+        throw new CatalogueRefusal(`Aucun article n° ${id}.`, 404);
+      }
+      const files = await readUploads(request);
+      // Every file is read and re-encoded before anything is written: one refusal, nothing kept.
+      const pictures: EncodedPicture[] = [];
+      for (const [index, bytes] of files.entries()) {
+        pictures.push(await encodePicture(bytes, `Photo ${index + 1}`));
+      }
+      await addArticlePictures(db, id, pictures, request.staff!.email);
+      return article(id);
+    },
+  );
+
+  app.put<{ Params: { id: number }; Body: PicturesBody }>(
+    '/catalogue/articles/:id/pictures',
+    {
+      config: owner,
+      schema: {
+        summary:
+          'Ordonner les photos (la première est celle de la carte) ; celles qui manquent sont retirées',
+        params: IdParams,
+        body: PicturesBody,
+        response: { 200: ArticleView, ...problems },
+      },
+    },
+    async (request) => {
+      await arrangePictures(db, request.params.id, request.body.images, request.staff!.email);
+      return article(request.params.id);
+    },
+  );
+
   app.get(
     '/changes',
     {
@@ -203,4 +257,54 @@ export async function catalogueApi(app: FastifyInstance, { shop }: { shop: ShopC
     },
     () => latestChanges(db),
   );
+}
+
+const tooLarge = () =>
+  new CatalogueRefusal(
+    `Photo trop lourde : au plus ${MAX_UPLOAD_BYTES / 1024 / 1024} Mo par fichier.`,
+    413,
+  );
+
+/** The uploaded files' bytes, in their order; their names and declared types are never used. */
+async function readUploads(request: FastifyRequest): Promise<Buffer[]> {
+  if (!request.isMultipart()) {
+    throw new CatalogueRefusal('Envoyez les photos dans un formulaire multipart.', 415);
+  }
+  // A body announced larger than a whole upload is refused before any of it is read.
+  if (Number(request.headers['content-length'] ?? 0) > MAX_UPLOAD_TOTAL) {
+    throw new CatalogueRefusal(
+      `Envoi trop lourd : au plus ${MAX_UPLOAD_TOTAL / 1024 / 1024} Mo de photos à la fois.`,
+      413,
+    );
+  }
+  const files: Buffer[] = [];
+  let overLimit = false;
+  try {
+    const parts = request.parts({
+      limits: {
+        files: MAX_UPLOAD_FILES,
+        fileSize: MAX_UPLOAD_BYTES,
+        fields: 4,
+        parts: MAX_UPLOAD_FILES + 4,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type !== 'file') continue;
+      // Stops at the limit instead of reading the rest of an oversized file for nothing.
+      part.file.once('limit', () => {
+        overLimit = true;
+        part.file.destroy(tooLarge());
+      });
+      files.push(await part.toBuffer());
+    }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (overLimit || code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') {
+      throw new CatalogueRefusal(`Trop de photos à la fois : au plus ${MAX_UPLOAD_FILES}.`, 413);
+    }
+    throw new CatalogueRefusal('Envoi des photos interrompu ou mal formé : recommencez.', 400);
+  }
+  if (files.length === 0) throw new CatalogueRefusal('Aucune photo reçue.', 400);
+  return files;
 }

@@ -91,3 +91,9 @@ export const ChangeList = Type.Array(
     subject: Type.String(),
   }),
 );
+
+export const PicturesBody = Type.Object(
+  { images: Type.Array(Type.String({ maxLength: 300 }), { maxItems: 100 }) },
+  { additionalProperties: false },
+);
+export type PicturesBody = Static<typeof PicturesBody>;

@@ -1,16 +1,10 @@
 import { priceText } from '../catalogue/answers.ts';
-import { bumpVersion } from '../db/catalogue.ts';
 import type { Db } from '../db/schema.ts';
+import { dropUnusedPictures } from './article-pictures.ts';
+import { changeCatalogue } from './catalogue-change.ts';
 import { CatalogueRefusal } from './catalogue-refusal.ts';
 import { cleanDescription } from './description.ts';
 import { priceCents } from './price.ts';
-
-/** What one change was, for the trail: who, which action, on what. */
-export interface Change {
-  by: string;
-  action: string;
-  subject: string;
-}
 
 export const MAX_TITLE = 200;
 export const MAX_NAME = 100;
@@ -44,28 +38,6 @@ export interface ArticleInput {
   description: string;
   stock?: number;
   position?: number;
-}
-
-/** One change of the catalogue: its rows, its trail line and the version, all or nothing. */
-export function changeCatalogue<T>(
-  db: Db,
-  change: (trx: Db) => Promise<{ result: T; subject: string }>,
-  by: string,
-  action: string,
-): Promise<T> {
-  return db.transaction().execute(async (trx) => {
-    const { result, subject } = await change(trx);
-    await logChange(trx, { by, action, subject });
-    await bumpVersion(trx);
-    return result;
-  });
-}
-
-export async function logChange(db: Db, { by, action, subject }: Change): Promise<void> {
-  await db
-    .insertInto('admin_event')
-    .values({ staff_email: by, action, subject, at: new Date().toISOString() })
-    .execute();
 }
 
 // Ids are chosen here: the catalogue tables predate auto-numbered keys, and the seed sets its own.
@@ -334,8 +306,8 @@ export function setHidden(db: Db, id: number, hidden: boolean, by: string): Prom
   );
 }
 
-/** Gives the pictures the article had, for the caller to drop once nothing names them. */
-export function removeArticle(db: Db, id: number, by: string): Promise<string[]> {
+/** The article and the pictures only it named. */
+export function removeArticle(db: Db, id: number, by: string): Promise<void> {
   return changeCatalogue(
     db,
     async (trx) => {
@@ -357,7 +329,8 @@ export function removeArticle(db: Db, id: number, by: string): Promise<string[]>
         .returning('images')
         .executeTakeFirst();
       if (row === undefined) throw missingArticle(id);
-      return { result: row.images === '' ? [] : row.images.split('?'), subject: `article ${id}` };
+      await dropUnusedPictures(trx, row.images === '' ? [] : row.images.split('?'));
+      return { result: undefined, subject: `article ${id}` };
     },
     by,
     'article supprimé',
