@@ -6,6 +6,7 @@ import type { ShopContext } from '../context.ts';
 import { accessCheck, clearedCookie, sessionCookie } from './access.ts';
 import { catalogueApi } from './catalogue-api.ts';
 import { CatalogueRefusal } from './catalogue-refusal.ts';
+import { customersApi } from './customers-api.ts';
 import { ordersCsv } from './csv.ts';
 import { liveStream } from './live.ts';
 import type { OrderFeed } from './feed.ts';
@@ -292,6 +293,7 @@ export async function adminApi(
   );
 
   await app.register(catalogueApi, { shop });
+  await app.register(customersApi, { shop });
 
   app.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import sharp, { type Metadata } from 'sharp';
+import type { Metadata } from 'sharp';
 import { CatalogueRefusal } from './catalogue-refusal.ts';
 
 /** One upload's file, at most this many bytes (a phone's 48-megapixel photo fits). */
@@ -31,6 +31,8 @@ const refuse = (label: string, why: string) => new CatalogueRefusal(`${label} : 
  * `label` names the file in the refusal ("Photo 2").
  */
 export async function encodePicture(bytes: Buffer, label: string): Promise<EncodedPicture> {
+  // Loaded with the first upload: libvips would slow every instance's start for nothing.
+  const { default: sharp } = await import('sharp');
   const options = { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' as const, pages: 1 };
   let meta: Metadata;
   try {
