@@ -5,6 +5,7 @@ import { clientAddress } from '../auth/throttle.ts';
 import type { ShopContext } from '../context.ts';
 import { accessCheck, clearedCookie, sessionCookie } from './access.ts';
 import { catalogueApi } from './catalogue-api.ts';
+import { ownerProblems } from './catalogue-schemas.ts';
 import { CatalogueRefusal } from './catalogue-refusal.ts';
 import { customersApi } from './customers-api.ts';
 import { ordersCsv } from './csv.ts';
@@ -42,15 +43,7 @@ import {
   type Staff,
 } from './staff-store.ts';
 
-const problems = {
-  400: Problem,
-  401: Problem,
-  403: Problem,
-  404: Problem,
-  409: Problem,
-  422: Problem,
-  429: Problem,
-};
+const problems = { ...ownerProblems, 429: Problem };
 
 const me = (staff: Staff): Me => ({ email: staff.email, role: staff.role });
 

@@ -10,6 +10,8 @@ import {
   ChangeList,
   HiddenBody,
   IdParams,
+  ownerOnly,
+  ownerProblems,
   PicturesBody,
 } from './catalogue-schemas.ts';
 import {
@@ -37,15 +39,8 @@ import {
   type EncodedPicture,
 } from './picture-encoding.ts';
 
-const problems = {
-  400: Problem,
-  401: Problem,
-  403: Problem,
-  404: Problem,
-  409: Problem,
-  422: Problem,
-};
-const owner = { access: 'owner' as const };
+const problems = ownerProblems;
+const owner = ownerOnly;
 
 /**
  * The owner's catalogue: sub-categories and articles. Every change is one transaction with its

@@ -1,6 +1,20 @@
 // The catalogue editing API's requests and answers.
 /* eslint-disable @typescript-eslint/no-redeclare -- each schema and its static type share one name */
 import { Type, type Static } from '@sinclair/typebox';
+import { Problem } from './schemas.ts';
+
+/** The refusals an owner's route may answer, each a French message. */
+export const ownerProblems = {
+  400: Problem,
+  401: Problem,
+  403: Problem,
+  404: Problem,
+  409: Problem,
+  422: Problem,
+};
+
+/** The routes only the owner reaches. */
+export const ownerOnly = { access: 'owner' as const };
 
 export const CategoryView = Type.Object({
   id: Type.Integer(),

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.ts';
 import { confirmationMail } from '../mail/confirmation.ts';
-import { IdParams } from './catalogue-schemas.ts';
+import { IdParams, ownerOnly, ownerProblems } from './catalogue-schemas.ts';
 import { CustomerQuery, CustomerView } from './customer-schemas.ts';
 import {
   activateCustomer,
@@ -13,8 +13,8 @@ import {
 } from './customers-store.ts';
 import { Problem } from './schemas.ts';
 
-const problems = { 400: Problem, 401: Problem, 403: Problem, 404: Problem, 409: Problem };
-const owner = { access: 'owner' as const };
+const problems = ownerProblems;
+const owner = ownerOnly;
 
 /** The owner's view of the customer accounts; each change is in the trail. */
 export async function customersApi(app: FastifyInstance, { shop }: { shop: ShopContext }) {

@@ -70,6 +70,18 @@ export async function listCustomers(
   }));
 }
 
+/** An account not deleted, or a refusal naming it. */
+async function liveAccount(trx: Db, id: number): Promise<{ email: string; activated: number }> {
+  const account = await trx
+    .selectFrom('account')
+    .select(['email', 'activated'])
+    .where('id', '=', id)
+    .where('activated', '!=', DELETED)
+    .executeTakeFirst();
+  if (account === undefined) throw new CatalogueRefusal(`Aucun compte client n° ${id}.`, 404);
+  return account;
+}
+
 async function setState(
   db: Db,
   id: number,
@@ -79,13 +91,7 @@ async function setState(
   action: string,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const account = await trx
-      .selectFrom('account')
-      .select(['email', 'activated'])
-      .where('id', '=', id)
-      .where('activated', '!=', DELETED)
-      .executeTakeFirst();
-    if (account === undefined) throw new CatalogueRefusal(`Aucun compte client n° ${id}.`, 404);
+    const account = await liveAccount(trx, id);
     if (!from.includes(Number(account.activated))) {
       throw new CatalogueRefusal(
         `Ce compte est déjà ${labels[stateOf(Number(account.activated))]}.`,
@@ -172,13 +178,7 @@ export async function renewConfirmation(
   by: string,
 ): Promise<{ email: string; token: string }> {
   return db.transaction().execute(async (trx) => {
-    const account = await trx
-      .selectFrom('account')
-      .select(['email', 'activated'])
-      .where('id', '=', id)
-      .where('activated', '!=', DELETED)
-      .executeTakeFirst();
-    if (account === undefined) throw new CatalogueRefusal(`Aucun compte client n° ${id}.`, 404);
+    const account = await liveAccount(trx, id);
     if (Number(account.activated) !== PENDING) {
       throw new CatalogueRefusal(
         `Ce compte est ${labels[stateOf(Number(account.activated))]} : il n'attend pas de confirmation.`,
