@@ -4,6 +4,10 @@ import { checkPassword, hashPassword } from '../auth/passwords.ts';
 import { clientAddress } from '../auth/throttle.ts';
 import type { ShopContext } from '../context.ts';
 import { accessCheck, clearedCookie, sessionCookie } from './access.ts';
+import { catalogueApi } from './catalogue-api.ts';
+import { ownerProblems } from './catalogue-schemas.ts';
+import { CatalogueRefusal } from './catalogue-refusal.ts';
+import { customersApi } from './customers-api.ts';
 import { ordersCsv } from './csv.ts';
 import { liveStream } from './live.ts';
 import type { OrderFeed } from './feed.ts';
@@ -39,15 +43,7 @@ import {
   type Staff,
 } from './staff-store.ts';
 
-const problems = {
-  400: Problem,
-  401: Problem,
-  403: Problem,
-  404: Problem,
-  409: Problem,
-  422: Problem,
-  429: Problem,
-};
+const problems = { ...ownerProblems, 429: Problem };
 
 const me = (staff: Staff): Me => ({ email: staff.email, role: staff.role });
 
@@ -68,7 +64,7 @@ export async function adminApi(
   app.addSchema(Problem);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof StateRefusal)
+    if (error instanceof StateRefusal || error instanceof CatalogueRefusal)
       return reply.code(error.statusCode).send({ message: error.message });
     if (error.validation)
       return reply.code(400).send({ message: `Requête invalide (${error.message}).` });
@@ -288,6 +284,9 @@ export async function adminApi(
         passwordSet: s.password_hash !== null,
       })),
   );
+
+  await app.register(catalogueApi, { shop });
+  await app.register(customersApi, { shop });
 
   app.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
 }

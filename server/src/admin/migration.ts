@@ -100,6 +100,36 @@ export function backOfficeMigration({ kind, serialKey, autoIncrement, millis }: 
 }
 
 /**
+ * The owner's catalogue editing: a hidden article stays for the orders that name it, and every
+ * change of the catalogue or of an account is kept in a trail.
+ */
+export function catalogueEditingMigration({ serialKey, autoIncrement }: Kinds): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('article')
+        .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('admin_event')
+        .addColumn('id', serialKey, (c) =>
+          autoIncrement ? c.primaryKey().autoIncrement() : c.primaryKey(),
+        )
+        .addColumn('staff_email', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('order_line_article')
+        .on('order_line')
+        .column('article_id')
+        .execute();
+    },
+  };
+}
+
+/**
  * The text the order list's search box looks in (customer name, e-mail, phone), in a trigram
  * index, so that finding one order among a hundred thousand reads the index instead of every
  * order. Kept by triggers, since orders are written by the shop's order route. SQLite: an FTS5

@@ -1,4 +1,4 @@
-import { catalogueVersion, loadCatalogue } from '../db/catalogue.ts';
+import { catalogueVersion, loadCatalogue, type CatalogueRows } from '../db/catalogue.ts';
 import type { Db } from '../db/schema.ts';
 import { buildAnswers, type CatalogueAnswers } from './answers.ts';
 
@@ -30,18 +30,26 @@ export async function liveCatalogue(
   // Answered at once from a quick encoding; the best one replaces it when ready, unless a newer
   // catalogue came first.
   let answers = await buildAnswers(rows, 'quick');
-  const quick = answers;
-  const improving = buildAnswers(rows, 'best').then((best) => {
-    if (answers === quick) answers = best;
-  }, onError);
+  let improving = improve(rows, answers);
   let running: Promise<void> | undefined;
 
+  function improve(from: CatalogueRows, quick: CatalogueAnswers): Promise<void> {
+    return buildAnswers(from, 'best').then((best) => {
+      if (answers === quick) answers = best;
+    }, onError);
+  }
+
+  // A change is answered from a quick encoding too: the best one of a large catalogue takes
+  // seconds, and every instance must follow within one.
   async function reloadIfChanged(): Promise<void> {
     const latest = await catalogueVersion(db);
     if (latest === version) return;
-    const rebuilt = await buildAnswers(await loadCatalogue(db));
-    answers = rebuilt;
+    const latestRows = await loadCatalogue(db);
+    answers = await buildAnswers(latestRows, 'quick');
     version = latest;
+    // One best encoding at a time, and none for a catalogue already replaced.
+    const quick = answers;
+    improving = improving.then(() => (answers === quick ? improve(latestRows, quick) : undefined));
   }
 
   const refresh = () => {
@@ -55,7 +63,8 @@ export async function liveCatalogue(
     refresh,
     async close() {
       clearInterval(timer);
-      await Promise.all([running?.catch(() => undefined), improving]);
+      await running?.catch(() => undefined);
+      await improving;
     },
   };
 }

@@ -3,6 +3,12 @@ import type { AccountTable, Db } from './schema.ts';
 
 export type Account = Selectable<AccountTable>;
 
+/** `account.activated`: waiting for its confirmation link, usable, disabled by the owner, deleted. */
+export const PENDING = 0;
+export const ACTIVE = 1;
+export const DISABLED = 2;
+export const DELETED = 3;
+
 export interface DeliveryDetails {
   name: string;
   address: string;

@@ -19,7 +19,13 @@ export interface CatalogueSeed {
 export async function loadCatalogue(db: Db): Promise<CatalogueRows> {
   const [categories, articles] = await Promise.all([
     db.selectFrom('sub_category').selectAll().orderBy('position').orderBy('id').execute(),
-    db.selectFrom('article').selectAll().orderBy('position').orderBy('id').execute(),
+    db
+      .selectFrom('article')
+      .selectAll()
+      .where('hidden', '=', 0)
+      .orderBy('position')
+      .orderBy('id')
+      .execute(),
   ]);
   return {
     categories,
@@ -75,7 +81,8 @@ async function insertCatalogue(trx: Db, seed: CatalogueSeed): Promise<void> {
   await addPictures(trx, seed.pictures);
 }
 
-const bumpVersion = (trx: Db) =>
+/** Every instance reloads its answers within a second of this. */
+export const bumpVersion = (trx: Db) =>
   trx
     .updateTable('catalogue_state')
     .set((eb) => ({ version: eb('version', '+', 1) }))

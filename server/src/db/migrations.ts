@@ -1,5 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { backOfficeMigration } from '../admin/migration.ts';
+import { backOfficeMigration, catalogueEditingMigration } from '../admin/migration.ts';
 import type { DialectKind } from './connect.ts';
 
 /** Migrations live in code so that a start needs no files beside the bundle. */
@@ -151,6 +151,7 @@ function migrations(kind: DialectKind): Record<string, Migration> {
       },
     },
     '0005-back-office': backOfficeMigration({ kind, serialKey, autoIncrement, millis }),
+    '0006-catalogue-editing': catalogueEditingMigration({ kind, serialKey, autoIncrement, millis }),
   };
 }
 

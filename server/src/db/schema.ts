@@ -17,6 +17,8 @@ export interface ArticleTable {
   price_cents: number;
   stock: number;
   position: number;
+  /** 1: out of the catalogue answers, kept for the orders that name it. */
+  hidden: Generated<number>;
 }
 
 export interface AccountTable {
@@ -138,6 +140,15 @@ export interface OrderEventTable {
   at: string;
 }
 
+/** Who changed what in the back office besides order states: the catalogue, the accounts. */
+export interface AdminEventTable {
+  id: Generated<number>;
+  staff_email: string;
+  action: string;
+  subject: string;
+  at: string;
+}
+
 export interface Database {
   sub_category: SubCategoryTable;
   article: ArticleTable;
@@ -153,6 +164,7 @@ export interface Database {
   staff_link: StaffLinkTable;
   staff_session: StaffSessionTable;
   order_event: OrderEventTable;
+  admin_event: AdminEventTable;
 }
 
 export type Db = Kysely<Database>;

@@ -10,6 +10,8 @@ import {
 import type { ShopContext } from '../context.ts';
 import {
   createAccount,
+  DISABLED,
+  PENDING,
   deleteInactiveAccount,
   findAccountByEmail,
   findAccountById,
@@ -78,7 +80,10 @@ export async function accountRoutes(app: FastifyInstance, shop: ShopContext): Pr
       const account = await findAccountByEmail(db, email.toLowerCase());
       const passwordMatches = await checkPassword(account?.password_hash, password);
       if (account === undefined) return sendText(reply, 'wrong_email');
-      if (!passwordMatches) return sendText(reply, 'wrong_password');
+      // A disabled account answers as a wrong password: nothing tells it apart.
+      if (!passwordMatches || account.activated === DISABLED) {
+        return sendText(reply, 'wrong_password');
+      }
       if (account.activated !== 1) return sendText(reply, 'not_activated');
       return sendText(reply, accountText(account, tokens.issue(account.id)));
     },
@@ -100,9 +105,10 @@ export async function accountRoutes(app: FastifyInstance, shop: ShopContext): Pr
       const password = query?.get('password') ?? '';
       const phone = query?.get('phone') ?? '';
       if (!acceptableEmail(email) || password === '' || phone === '') return sendText(reply, '0');
-      // An address already confirmed is taken; one never confirmed gets a fresh link.
+      // An address already confirmed (or disabled by the shop) is taken; one never confirmed gets
+      // a fresh link.
       const existing = await findAccountByEmail(db, email);
-      if (existing?.activated === 1) return sendText(reply, '-1');
+      if (existing !== undefined && existing.activated !== PENDING) return sendText(reply, '-1');
 
       const activation = newActivationToken();
       const registration = {

@@ -121,6 +121,7 @@ export async function catalogueRoutes(app: FastifyInstance, shop: ShopContext): 
     if (found === undefined) return sendText(reply, 'introuvable', 404);
     reply.header('etag', found.etag).header('cache-control', 'public, max-age=31536000, immutable');
     if (matchesTag(request.headers['if-none-match'], found.etag)) return reply.code(304).send();
-    return reply.type('image/png').send(found.png);
+    // The demo's drawings are PNG; the owner's uploads are re-encoded as WebP.
+    return reply.type(name.endsWith('.webp') ? 'image/webp' : 'image/png').send(found.png);
   });
 }

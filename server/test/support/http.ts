@@ -50,7 +50,7 @@ export function request(url: string, options: RequestOptions = {}): Promise<Answ
   });
 }
 
-export type FormValue = string | Buffer | { file: string; content: string };
+export type FormValue = string | Buffer | { file: string; content: string | Buffer };
 
 /** A multipart/form-data body as the app writes it (non-ASCII parts carry their charset). */
 export function multipart(fields: [string, FormValue][]): { body: Buffer; contentType: string } {
@@ -61,7 +61,7 @@ export function multipart(fields: [string, FormValue][]): { body: Buffer; conten
     let content: Buffer;
     if (typeof value === 'object' && !Buffer.isBuffer(value)) {
       head += `; filename="${value.file}"\r\ncontent-type: application/octet-stream`;
-      content = Buffer.from(value.content);
+      content = Buffer.isBuffer(value.content) ? value.content : Buffer.from(value.content);
     } else {
       content = Buffer.isBuffer(value) ? value : Buffer.from(value, 'utf8');
       if (content.length === 0 || content.some((b) => b > 0x7f)) {

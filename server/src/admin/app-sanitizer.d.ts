@@ -1,0 +1,2 @@
+/** The app's description sanitiser: `shopBaseUrl` ends with "/". */
+export function sanitizeHtml(html: string, shopBaseUrl: string): string;
