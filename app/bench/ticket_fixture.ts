@@ -1,7 +1,7 @@
 // The ticket the benchmarks lay out: one customer, `lineCount` lines of growing prices and counts.
 import { Cart } from '../src/models/Cart';
 import { Product } from '../src/models/Product';
-import { type FontSource, Invoice, black, orange } from '../src/screens/cart/invoice';
+import { type FontSource, Invoice, black, orange } from '../src/screens/cart/ticket/invoice';
 
 export function benchTicket(lineCount: number, fonts: FontSource): Invoice {
   const lines = Array.from({ length: lineCount }, (_, i) => {

@@ -23,7 +23,7 @@ import { initialRoute, preloadPages, routes } from './routes';
 import { platformShopApi } from './services/ShopApi';
 import { ScreenFrame } from './screen_frame';
 import { appTheme } from './theme';
-import { type AppColors, useAppColors } from './app_colors';
+import { type AppColors, useAppColors } from './platform/app_colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

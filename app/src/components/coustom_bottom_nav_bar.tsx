@@ -10,7 +10,7 @@ import type { User } from '../models/User';
 import type { AppNavigation } from '../navigation';
 import { useBottomBarSpace } from '../platform/overlays';
 import { AccountStore } from '../services/AccountStore';
-import { useAppColors } from '../app_colors';
+import { useAppColors } from '../platform/app_colors';
 import {
   AccountEditorDialog,
   type DeliveryDetails,

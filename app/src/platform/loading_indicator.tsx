@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import { useAppColors } from '../app_colors';
+import { useAppColors } from './app_colors';
 import { useModalFocus } from './modal_focus';
 
 // The back action must not end a wait: only the code that started it closes it.

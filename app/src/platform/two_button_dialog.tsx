@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useId, useRef } f
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../theme';
-import { useAppColors } from '../app_colors';
+import { useAppColors } from './app_colors';
 import { useBackAction } from './back_action';
 import { EnteringCard } from './entering_card';
 import { enteringMs } from './entering_page';

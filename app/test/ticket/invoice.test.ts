@@ -1,4 +1,4 @@
-import { Invoice, black, orange, ticketDate } from '../../src/screens/cart/invoice';
+import { Invoice, black, orange, ticketDate } from '../../src/screens/cart/ticket/invoice';
 import { a4, diskFonts, line, pagesOf, run, withPdf } from './support';
 
 const tuesday = new Date(2021, 9, 5, 15, 30);

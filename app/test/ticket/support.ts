@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Cart } from '../../src/models/Cart';
 import { Product } from '../../src/models/Product';
 import { pageFormats } from '../../src/platform/print_formats';
-import type { FontSource } from '../../src/screens/cart/invoice';
+import type { FontSource } from '../../src/screens/cart/ticket/invoice';
 
 const fontDir = path.resolve(__dirname, '..', '..', 'assets', 'fonts');
 

@@ -3,7 +3,7 @@ import {
   generateInvoice,
   printTicket,
   type TicketServices,
-} from '../../src/screens/cart/ticket_printing';
+} from '../../src/screens/cart/ticket/ticket_printing';
 import { diskFonts, line, pagesOf, run, withPdf } from './support';
 
 const pageSize = (bytes: Uint8Array) =>

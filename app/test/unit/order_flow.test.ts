@@ -1,5 +1,5 @@
 import { Cart, encodeCartText } from '../../src/models/Cart';
-import { OrderKeys } from '../../src/models/order_key';
+import { OrderKeys } from '../../src/screens/cart/order_flow/order_key';
 import { Product } from '../../src/models/Product';
 import type { LayoutJob, PrintOutcome } from '../../src/platform/print_formats';
 import { createAccountStore } from '../../src/services/AccountStore';
@@ -11,9 +11,9 @@ import {
   orderFailedMessage,
   ticketFailedMessage,
   totalTooLargeMessage,
-} from '../../src/screens/cart/order_flow';
-import { OrderService } from '../../src/screens/cart/order_service';
-import { printTicket } from '../../src/screens/cart/ticket_printing';
+} from '../../src/screens/cart/order_flow/order_flow';
+import { OrderService } from '../../src/screens/cart/order_flow/order_service';
+import { printTicket } from '../../src/screens/cart/ticket/ticket_printing';
 import { accountRecord } from '../support/accounts';
 import { parseMultipart } from './support/busboy_parse';
 import { type Answer, startTestServer, type TestServer } from './support/http_fixture';

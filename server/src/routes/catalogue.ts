@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Coding, EncodedAnswer } from '../catalogue/answers.ts';
-import type { ShopContext } from '../context.ts';
+import type { ShopContext } from '../setup/context.ts';
 import { loadPicture } from '../db/catalogue.ts';
-import { shopSecurityHeaders } from '../security-headers.ts';
-import { sendText } from './reply.ts';
+import { shopSecurityHeaders } from '../http/security-headers.ts';
+import { sendText } from '../http/reply.ts';
 import { databaseDeadline } from './unavailable.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -1,13 +1,13 @@
 // The ticket's print job: its name, its default format, and the layout the print service asks
 // for, each time offering the document to the share function before handing it to the printer.
-import type { Cart } from '../../models/Cart';
+import type { Cart } from '../../../models/Cart';
 import {
   type LayoutPdf,
   type PageFormat,
   type PrintOutcome,
   pageFormats,
-} from '../../platform/print_formats';
-import type { SharePdf } from '../../platform/share';
+} from '../../../platform/print_formats';
+import type { SharePdf } from '../../../platform/share';
 import type { FontSource } from './invoice';
 
 export interface TicketServices {
