@@ -8,7 +8,7 @@ import { MenuState } from '../enums';
 import { type IconPath, SvgAsset } from '../icons';
 import type { User } from '../models/User';
 import type { AppNavigation } from '../navigation';
-import { useBottomBarSpace } from '../platform/overlays';
+import { useBottomBarSpace } from '../overlays/overlays';
 import { AccountStore } from '../services/AccountStore';
 import { useAppColors } from '../platform/app_colors';
 import {

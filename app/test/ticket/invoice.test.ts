@@ -1,22 +1,18 @@
 import { Invoice, black, orange, ticketDate } from '../../src/screens/cart/ticket/invoice';
-import { a4, diskFonts, line, pagesOf, run, withPdf } from './support';
+import { makeTicket } from '../../src/screens/cart/ticket/ticket';
+import { a4, diskFonts, line, pagesOf, run, ticketOf, withPdf } from './support';
 
 const tuesday = new Date(2021, 9, 5, 15, 30);
 
 function ticket(lines: ReturnType<typeof line>[], orderNumber = '57') {
-  return new Invoice(
-    lines,
-    'Amina Haddad',
-    'Rue 1, Oran, 31000, Algérie',
-    orderNumber,
-    '0555 12 34 56',
-    black,
-    orange,
-    {
-      fonts: diskFonts,
-      now: () => tuesday,
-    },
-  );
+  const customer = {
+    name: 'Amina Haddad',
+    address: 'Rue 1, Oran, 31000, Algérie',
+    phone: '0555 12 34 56',
+  };
+  return new Invoice(makeTicket(orderNumber, tuesday, customer, lines), black, orange, {
+    fonts: diskFonts,
+  });
 }
 
 /** The words of a text line, whatever the layout's spacing between them. */
@@ -120,7 +116,7 @@ describe('the ticket read back from its PDF', () => {
   });
 
   test('a face that cannot be had fails the build', async () => {
-    const invoice = new Invoice([line('Robe', '250', 1)], 'A', 'B', '1', 'C', black, orange, {
+    const invoice = new Invoice(ticketOf([line('Robe', '250', 1)]), black, orange, {
       fonts: async (face) => {
         if (face === 'Roboto-Italic') throw new Error('no such face');
         return diskFonts(face);

@@ -18,7 +18,7 @@ import { spokenPrice } from '../../components/product_card';
 import { type Cart, cartTotal, demoCarts } from '../../models/Cart';
 import type { AppNavigation } from '../../navigation';
 import { isOnline } from '../../platform/online';
-import { useLoadingIndicator, useMessageBar } from '../../platform/overlays';
+import { useLoadingIndicator, useMessageBar } from '../../overlays/overlays';
 import { PrintHost } from '../../platform/print';
 import { AccountStore } from '../../services/AccountStore';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
