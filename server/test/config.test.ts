@@ -43,3 +43,12 @@ describe('token secret', () => {
     assert.throws(() => loadConfig({ DATA_DIR: dataDir }), /no usable secret/);
   });
 });
+
+describe('default folders', () => {
+  it('are the repository’s own, whichever folder of the server the settings are read from', () => {
+    const repo = path.resolve(import.meta.dirname, '..', '..');
+    const config = loadConfig({ DATA_DIR: path.join(root, 'defaults') });
+    assert.equal(config.webDir, path.join(repo, 'app', 'dist'));
+    assert.equal(config.adminDir, path.join(repo, 'admin', 'dist'));
+  });
+});
