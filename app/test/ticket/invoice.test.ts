@@ -42,6 +42,25 @@ describe('the ticket read back from its PDF', () => {
     expect(text.split('\n').map(words)).toContainEqual(
       expect.arrayContaining(['Total:', '795.50', 'DA']),
     );
+    // One row per line, in the cart's order: not sorted, not merged.
+    expect(
+      text
+        .split('\n')
+        .map(words)
+        .filter((row) => row[0] === 'Robe' || row[0] === 'Foulard'),
+    ).toEqual([
+      ['Robe', '250.00', '2', '500.00'],
+      ['Robe', '250.00', '1', '250.00'],
+      ['Foulard', '45.50', '1', '45.50'],
+    ]);
+    // The header row: white on the black base; the accent lines run under the data rows only.
+    const table = ticket(lines).documentDefinition(a4).content as {
+      table?: { body: { color?: string }[][] };
+      layout?: { hLineWidth: (line: number) => number };
+    }[];
+    const { table: body, layout } = table.find((part) => part.table !== undefined)!;
+    expect(body!.body[0].map((cell) => cell.color)).toEqual(Array(4).fill('#FFFFFF'));
+    expect([0, 1, 2, 3, 4].map((at) => layout!.hLineWidth(at))).toEqual([0, 0, 0.5, 0.5, 0.5]);
   });
 
   test('a long ticket runs on to a second page with the header box and the table header again', async () => {
