@@ -2,7 +2,7 @@
 // types and deletes, against the naive filter that lower-cases every title at every keystroke.
 import { performance } from 'node:perf_hooks';
 
-import { filterArticles } from '../src/helper/search_filter';
+import { filterArticles } from '../src/screens/search/search_filter';
 import { Product } from '../src/models/Product';
 
 const size = 10_000;

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { pageFormats } from '../src/platform/print_formats';
-import { type FontSource, loadPdfMake } from '../src/screens/cart/invoice';
+import { type FontSource, loadPdfMake } from '../src/screens/cart/ticket/invoice';
 import { benchTicket } from './ticket_fixture';
 
 const limit = 1.2;

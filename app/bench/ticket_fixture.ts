@@ -1,7 +1,8 @@
 // The ticket the benchmarks lay out: one customer, `lineCount` lines of growing prices and counts.
 import { Cart } from '../src/models/Cart';
 import { Product } from '../src/models/Product';
-import { type FontSource, Invoice, black, orange } from '../src/screens/cart/invoice';
+import { type FontSource, Invoice, black, orange } from '../src/screens/cart/ticket/invoice';
+import { makeTicket } from '../src/screens/cart/ticket/ticket';
 
 export function benchTicket(lineCount: number, fonts: FontSource): Invoice {
   const lines = Array.from({ length: lineCount }, (_, i) => {
@@ -15,14 +16,10 @@ export function benchTicket(lineCount: number, fonts: FontSource): Invoice {
     });
     return new Cart(product, (i % 4) + 1);
   });
-  return new Invoice(
-    lines,
-    'Nadia Ouali',
-    '5 rue Larbi Ben Mhidi, Oran, 31000, Algérie',
-    '1234',
-    '0661 22 33 44',
-    black,
-    orange,
-    { fonts },
-  );
+  const customer = {
+    name: 'Nadia Ouali',
+    address: '5 rue Larbi Ben Mhidi, Oran, 31000, Algérie',
+    phone: '0661 22 33 44',
+  };
+  return new Invoice(makeTicket('1234', new Date(), customer, lines), black, orange, { fonts });
 }

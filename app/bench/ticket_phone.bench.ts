@@ -12,7 +12,7 @@ import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { installLegacyDecoders } from '../src/platform/text_decoding.native';
 import { pageFormats } from '../src/platform/print_formats';
-import type { Invoice } from '../src/screens/cart/invoice';
+import type { Invoice } from '../src/screens/cart/ticket/invoice';
 import { benchTicket } from './ticket_fixture';
 
 type PdfMake = typeof import('pdfmake');

@@ -15,15 +15,15 @@ import { CoveredPage } from './platform/covered_page';
 import { useAppFonts, withFontFace } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
 import { EnteringPage } from './platform/entering_page';
-import { OverlayProvider, PageOnTop } from './platform/overlays';
+import { OverlayProvider, PageOnTop } from './overlays/overlays';
 import { webLinking } from './platform/linking';
 import { focusNewPage } from './platform/page_focus';
-import { documentTitle } from './platform/page_titles';
+import { documentTitle } from './page_titles';
 import { initialRoute, preloadPages, routes } from './routes';
 import { platformShopApi } from './services/ShopApi';
 import { ScreenFrame } from './screen_frame';
 import { appTheme } from './theme';
-import { type AppColors, useAppColors } from './app_colors';
+import { type AppColors, useAppColors } from './platform/app_colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

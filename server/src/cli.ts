@@ -1,6 +1,6 @@
 import { staffCommand, staffUsage } from './admin/cli.ts';
 import { priceText } from './catalogue/answers.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig } from './config/config.ts';
 import path from 'node:path';
 import { linksIssuedSince } from './auth/activation.ts';
 import { activateByEmail } from './db/accounts.ts';
@@ -8,7 +8,7 @@ import { MAX_PRICE_CENTS, setArticlePrice } from './db/catalogue.ts';
 import { openDatabase } from './db/connect.ts';
 import { latestOrders } from './db/orders.ts';
 import { latestPendingLink } from './mail/outbox-links.ts';
-import { formatOrders } from './orders-table.ts';
+import { formatOrders } from './cli/orders-table.ts';
 
 const usage = `Commandes :
   activate <email>   active un compte sans passer par le lien du courriel

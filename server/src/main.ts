@@ -1,9 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
-import { loadConfig, ownAddress, type Config } from './config.ts';
+import { loadConfig, ownAddress, type Config } from './config/config.ts';
 import { databaseOptions, openDatabase } from './db/connect.ts';
 import { writeOrdersForWorkers } from './db/order-funnel.ts';
 import { whenReachable } from './db/retry.ts';
-import { prepareShop } from './prepare.ts';
+import { prepareShop } from './setup/prepare.ts';
 
 const config = loadConfig();
 const announce = (port: number) =>

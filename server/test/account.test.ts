@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sessionTokens } from '../src/auth/session.ts';
 import { findAccountByEmail } from '../src/db/accounts.ts';
-import { ensureDemoAccount } from '../src/demo-account.ts';
+import { ensureDemoAccount } from '../src/setup/demo-account.ts';
 import { postForm, query, request, type FormValue } from './support/http.ts';
 import {
   DEMO_EMAIL,

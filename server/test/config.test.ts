@@ -3,7 +3,7 @@ import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { loadConfig } from '../src/config.ts';
+import { loadConfig } from '../src/config/config.ts';
 
 let root: string;
 before(async () => {
@@ -41,5 +41,14 @@ describe('token secret', () => {
     loadConfig({ DATA_DIR: dataDir });
     await writeFile(path.join(dataDir, 'secret'), 'abc\n');
     assert.throws(() => loadConfig({ DATA_DIR: dataDir }), /no usable secret/);
+  });
+});
+
+describe('default folders', () => {
+  it('are the repository’s own, whichever folder of the server the settings are read from', () => {
+    const repo = path.resolve(import.meta.dirname, '..', '..');
+    const config = loadConfig({ DATA_DIR: path.join(root, 'defaults') });
+    assert.equal(config.webDir, path.join(repo, 'app', 'dist'));
+    assert.equal(config.adminDir, path.join(repo, 'admin', 'dist'));
   });
 });

@@ -19,7 +19,7 @@ after(() => rm(root, { recursive: true, force: true }));
 // its file-size limit once the modules are loaded; SIGXFSZ ignored, each write fails).
 const script = `
   import { execFileSync } from 'node:child_process';
-  import { loadConfig } from './src/config.ts';
+  import { loadConfig } from './src/config/config.ts';
   import { createMailer } from './src/mail/mailer.ts';
   const [dataDir, outboxDir] = process.argv.slice(1);
   const mailer = createMailer({ smtpUrl: undefined, outboxDir, from: 'shop@tinoka.test' });

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import { latestOrders } from '../src/db/orders.ts';
-import { formatOrders } from '../src/orders-table.ts';
+import { formatOrders } from '../src/cli/orders-table.ts';
 import { postForm, query, request } from './support/http.ts';
 import { DEMO_EMAIL, demoAccountText, startShop, type TestShop } from './support/shop.ts';
 

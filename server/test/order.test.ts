@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sessionTokens } from '../src/auth/session.ts';
 import { countOrders, createOrderWriter, latestOrders, type NewOrder } from '../src/db/orders.ts';
-import { formatOrders } from '../src/orders-table.ts';
+import { formatOrders } from '../src/cli/orders-table.ts';
 import { postForm, query, request, type FormValue } from './support/http.ts';
 import { demoAccountText, startShop, type TestShop } from './support/shop.ts';
 

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { demoFamilies } from '../src/catalogue/demo-data.ts';
-import { loadConfig } from '../src/config.ts';
+import { loadConfig } from '../src/config/config.ts';
 import { query, request } from './support/http.ts';
 import { onPostgres, shopDatabase } from './support/shop.ts';
 import type { FreshDatabase } from './support/postgres.ts';

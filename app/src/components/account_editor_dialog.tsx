@@ -3,8 +3,8 @@ import { type KeyboardTypeOptions, StyleSheet, type TextInputProps, View } from 
 
 import type { User } from '../models/User';
 import type { AppNavigation } from '../navigation';
-import { useMessageBar } from '../platform/overlays';
-import { TwoButtonDialog, useDialogConfirm } from '../platform/two_button_dialog';
+import { useMessageBar } from '../overlays/overlays';
+import { TwoButtonDialog, useDialogConfirm } from '../overlays/two_button_dialog';
 import { AccountStore } from '../services/AccountStore';
 import { ShopApi } from '../services/ShopApi';
 import { getProportionateScreenHeight } from '../size_config';

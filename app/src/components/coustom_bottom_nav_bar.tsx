@@ -8,9 +8,9 @@ import { MenuState } from '../enums';
 import { type IconPath, SvgAsset } from '../icons';
 import type { User } from '../models/User';
 import type { AppNavigation } from '../navigation';
-import { useBottomBarSpace } from '../platform/overlays';
+import { useBottomBarSpace } from '../overlays/overlays';
 import { AccountStore } from '../services/AccountStore';
-import { useAppColors } from '../app_colors';
+import { useAppColors } from '../platform/app_colors';
 import {
   AccountEditorDialog,
   type DeliveryDetails,

@@ -9,7 +9,7 @@ import type { AppNavigation } from '../navigation';
 import { ShopApi } from '../services/ShopApi';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
 import { AppText } from './app_text';
-import { useAppColors } from '../app_colors';
+import { useAppColors } from '../platform/app_colors';
 import { SharedPicture } from './shared_picture';
 
 /** The card's price: a blank, then "#,##0.00 DA" (1500 → " 1,500.00 DA"). */

@@ -17,7 +17,7 @@ import {
   useFieldFocusStyle,
 } from '../platform/field_focus';
 import { appTheme } from '../theme';
-import { useAppColors } from '../app_colors';
+import { useAppColors } from '../platform/app_colors';
 import { AppText } from './app_text';
 import { CustomSurffixIcon } from './custom_surfix_icon';
 

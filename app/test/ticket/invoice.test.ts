@@ -1,22 +1,18 @@
-import { Invoice, black, orange, ticketDate } from '../../src/screens/cart/invoice';
-import { a4, diskFonts, line, pagesOf, run, withPdf } from './support';
+import { Invoice, black, orange, ticketDate } from '../../src/screens/cart/ticket/invoice';
+import { makeTicket } from '../../src/screens/cart/ticket/ticket';
+import { a4, diskFonts, line, pagesOf, run, ticketOf, withPdf } from './support';
 
 const tuesday = new Date(2021, 9, 5, 15, 30);
 
 function ticket(lines: ReturnType<typeof line>[], orderNumber = '57') {
-  return new Invoice(
-    lines,
-    'Amina Haddad',
-    'Rue 1, Oran, 31000, Algérie',
-    orderNumber,
-    '0555 12 34 56',
-    black,
-    orange,
-    {
-      fonts: diskFonts,
-      now: () => tuesday,
-    },
-  );
+  const customer = {
+    name: 'Amina Haddad',
+    address: 'Rue 1, Oran, 31000, Algérie',
+    phone: '0555 12 34 56',
+  };
+  return new Invoice(makeTicket(orderNumber, tuesday, customer, lines), black, orange, {
+    fonts: diskFonts,
+  });
 }
 
 /** The words of a text line, whatever the layout's spacing between them. */
@@ -46,6 +42,25 @@ describe('the ticket read back from its PDF', () => {
     expect(text.split('\n').map(words)).toContainEqual(
       expect.arrayContaining(['Total:', '795.50', 'DA']),
     );
+    // One row per line, in the cart's order: not sorted, not merged.
+    expect(
+      text
+        .split('\n')
+        .map(words)
+        .filter((row) => row[0] === 'Robe' || row[0] === 'Foulard'),
+    ).toEqual([
+      ['Robe', '250.00', '2', '500.00'],
+      ['Robe', '250.00', '1', '250.00'],
+      ['Foulard', '45.50', '1', '45.50'],
+    ]);
+    // The header row: white on the black base; the accent lines run under the data rows only.
+    const table = ticket(lines).documentDefinition(a4).content as {
+      table?: { body: { color?: string }[][] };
+      layout?: { hLineWidth: (line: number) => number };
+    }[];
+    const { table: body, layout } = table.find((part) => part.table !== undefined)!;
+    expect(body!.body[0].map((cell) => cell.color)).toEqual(Array(4).fill('#FFFFFF'));
+    expect([0, 1, 2, 3, 4].map((at) => layout!.hLineWidth(at))).toEqual([0, 0, 0.5, 0.5, 0.5]);
   });
 
   test('a long ticket runs on to a second page with the header box and the table header again', async () => {
@@ -120,7 +135,7 @@ describe('the ticket read back from its PDF', () => {
   });
 
   test('a face that cannot be had fails the build', async () => {
-    const invoice = new Invoice([line('Robe', '250', 1)], 'A', 'B', '1', 'C', black, orange, {
+    const invoice = new Invoice(ticketOf([line('Robe', '250', 1)]), black, orange, {
       fonts: async (face) => {
         if (face === 'Roboto-Italic') throw new Error('no such face');
         return diskFonts(face);

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { Cart } from '../../src/models/Cart';
 import { Product } from '../../src/models/Product';
 import { pageFormats } from '../../src/platform/print_formats';
-import type { FontSource } from '../../src/screens/cart/invoice';
+import type { FontSource } from '../../src/screens/cart/ticket/invoice';
+import { makeTicket, type Ticket } from '../../src/screens/cart/ticket/ticket';
 
 const fontDir = path.resolve(__dirname, '..', '..', 'assets', 'fonts');
 
@@ -28,6 +29,11 @@ export function line(title: string, price: string, itemCount: number, qte = '1')
 
 export const a4 = pageFormats.a4;
 
+/** A ticket for A. (B, C) with `lines`, dated now. */
+export function ticketOf(lines: readonly Cart[], number = '1'): Ticket {
+  return makeTicket(number, new Date(), { name: 'A', address: 'B', phone: 'C' }, lines);
+}
+
 /** Runs a poppler or zbar tool on the PDF bytes in a scratch folder; gives its standard output. */
 export function withPdf<T>(bytes: Uint8Array, read: (file: string, dir: string) => T): T {
   const dir = mkdtempSync(path.join(tmpdir(), 'ticket-'));
@@ -40,9 +46,28 @@ export function withPdf<T>(bytes: Uint8Array, read: (file: string, dir: string) 
   }
 }
 
+/** The Debian package of each tool these tests read the PDF with. */
+const packageOf: Record<string, string> = {
+  pdftotext: 'poppler-utils',
+  pdfinfo: 'poppler-utils',
+  pdffonts: 'poppler-utils',
+  pdftoppm: 'poppler-utils',
+  zbarimg: 'zbar-tools',
+};
+
 export function run(tool: string, args: string[]): string {
-  // zbarimg talks to D-Bus on stderr; only the output counts.
-  return execFileSync(tool, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  try {
+    // zbarimg talks to D-Bus on stderr; only the output counts.
+    return execFileSync(tool, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  } catch (error) {
+    // The child-process error holds circular references that Jest cannot pass on: say plainly
+    // which tool is missing instead.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      const pkg = packageOf[tool] ?? tool;
+      throw new Error(`${tool} is not installed: install it with "apt-get install ${pkg}"`);
+    }
+    throw new Error(`${tool} ${args.join(' ')} failed: ${(error as Error).message}`);
+  }
 }
 
 /** The text of each page, in reading order of the layout. */

@@ -3,8 +3,9 @@ import {
   generateInvoice,
   printTicket,
   type TicketServices,
-} from '../../src/screens/cart/ticket_printing';
-import { diskFonts, line, pagesOf, run, withPdf } from './support';
+} from '../../src/screens/cart/ticket/ticket_printing';
+import { makeTicket } from '../../src/screens/cart/ticket/ticket';
+import { diskFonts, line, pagesOf, run, ticketOf, withPdf } from './support';
 
 const pageSize = (bytes: Uint8Array) =>
   withPdf(bytes, (file) => run('pdfinfo', [file]))
@@ -31,18 +32,12 @@ function recordingServices(layoutPdf: TicketServices['layoutPdf']) {
 }
 
 const lines = [line('Robe', '1500', 2), line('Sac', '250', 1)];
+const amina = (number: string) =>
+  makeTicket(number, new Date(), { name: 'Amina', address: 'A, B, C, D', phone: '0555' }, lines);
 
 test('each layout builds, offers the ticket to share, builds again and delivers the second build', async () => {
   const { services, events, shared } = recordingServices(() => Promise.resolve('printed'));
-  const bytes = await generateInvoice(
-    services,
-    pageFormats.a5,
-    lines,
-    'Amina',
-    'A, B, C, D',
-    '0555',
-    '57',
-  );
+  const bytes = await generateInvoice(services, pageFormats.a5, amina('57'));
   const faces = ['font Roboto-Regular', 'font Roboto-Bold', 'font Roboto-Italic'];
   expect(events).toEqual([...faces, 'share document.pdf', ...faces]);
   expect(shared).toHaveLength(1);
@@ -56,9 +51,9 @@ test('each layout builds, offers the ticket to share, builds again and delivers 
 test('a share that fails fails the layout, and nothing reaches the printer', async () => {
   const { services } = recordingServices(() => Promise.resolve('printed'));
   services.sharePdf = () => Promise.reject(new Error('share refused'));
-  await expect(
-    generateInvoice(services, pageFormats.a4, lines, 'A', 'B', 'C', '1'),
-  ).rejects.toThrow('share refused');
+  await expect(generateInvoice(services, pageFormats.a4, ticketOf(lines, '1'))).rejects.toThrow(
+    'share refused',
+  );
 });
 
 test('the print job: its name, A4 with 2 cm margins first, a new layout for each format asked', async () => {
@@ -71,7 +66,7 @@ test('the print job: its name, A4 with 2 cm margins first, a new layout for each
     delivered.push(await job.onLayout(pageFormats.a5));
     return 'cancelled';
   });
-  expect(await printTicket(services, '57', lines, 'Amina', 'A, B, C, D', '0555')).toBe('cancelled');
+  expect(await printTicket(services, amina('57'))).toBe('cancelled');
   expect(jobs.map((job) => job.name)).toEqual(['Commande-num 57']);
   expect(jobs[0].format).toEqual({
     width: 595.28,
@@ -94,6 +89,6 @@ test('an empty order number names the job with its trailing blank', async () => 
     names.push(job.name);
     return 'printed';
   });
-  expect(await printTicket(services, '', lines, 'A', 'B', 'C')).toBe('printed');
+  expect(await printTicket(services, ticketOf(lines, ''))).toBe('printed');
   expect(names).toEqual(['Commande-num ']);
 });

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomBottomNavBar } from '../../src/components/coustom_bottom_nav_bar';
 import { MenuState } from '../../src/enums';
-import { OverlayProvider, useMessageBar } from '../../src/platform/overlays';
+import { OverlayProvider, useMessageBar } from '../../src/overlays/overlays';
 
 import { primaryColor } from '../../src/constants';
 import type { RouteName } from '../../src/navigation';

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { primaryColor, secondaryColor } from '../../src/constants';
-import { messageBarDuration } from '../../src/platform/message_bar';
-import { OverlayProvider, useLoadingIndicator, useMessageBar } from '../../src/platform/overlays';
-import { TwoButtonDialog } from '../../src/platform/two_button_dialog';
+import { messageBarDuration } from '../../src/overlays/message_bar';
+import { OverlayProvider, useLoadingIndicator, useMessageBar } from '../../src/overlays/overlays';
+import { TwoButtonDialog } from '../../src/overlays/two_button_dialog';
 
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;

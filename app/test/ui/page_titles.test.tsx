@@ -1,6 +1,6 @@
 import { Product } from '../../src/models/Product';
 import type { RouteName } from '../../src/navigation';
-import { documentTitle } from '../../src/platform/page_titles';
+import { documentTitle } from '../../src/page_titles';
 import { routes } from '../../src/routes';
 
 const article = (title: string) =>

@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../../src/navigation';
-import { OverlayProvider, PageOnTop } from '../../src/platform/overlays';
+import { OverlayProvider, PageOnTop } from '../../src/overlays/overlays';
 import { routes } from '../../src/routes';
 import { SizeConfig } from '../../src/size_config';
 

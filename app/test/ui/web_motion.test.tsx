@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MessageBar } from '../../src/platform/message_bar';
+import { MessageBar } from '../../src/overlays/message_bar';
 
 // The browser's twins (RN's own Animated) in place of the phones' Reanimated ones.
 jest.mock('../../src/platform/bar_motion', () =>

@@ -1,5 +1,5 @@
 import { Cart, encodeCartText } from '../../src/models/Cart';
-import { OrderKeys } from '../../src/models/order_key';
+import { OrderKeys } from '../../src/screens/cart/order_flow/order_key';
 import { Product } from '../../src/models/Product';
 import type { LayoutJob, PrintOutcome } from '../../src/platform/print_formats';
 import { createAccountStore } from '../../src/services/AccountStore';
@@ -11,9 +11,10 @@ import {
   orderFailedMessage,
   ticketFailedMessage,
   totalTooLargeMessage,
-} from '../../src/screens/cart/order_flow';
-import { OrderService } from '../../src/screens/cart/order_service';
-import { printTicket } from '../../src/screens/cart/ticket_printing';
+} from '../../src/screens/cart/order_flow/order_flow';
+import { OrderService } from '../../src/screens/cart/order_flow/order_service';
+import { printTicket } from '../../src/screens/cart/ticket/ticket_printing';
+import type { Ticket } from '../../src/screens/cart/ticket/ticket';
 import { accountRecord } from '../support/accounts';
 import { parseMultipart } from './support/busboy_parse';
 import { type Answer, startTestServer, type TestServer } from './support/http_fixture';
@@ -71,6 +72,7 @@ async function order(scenario: Scenario) {
   const confirmations: ConfirmationLines[] = [];
   const jobs: { name: string; lines: number }[] = [];
   const printed: unknown[][] = [];
+  const ticketDates: Date[] = [];
   const values = new Map<string, string>();
   if (scenario.stored !== undefined) values.set('userinfo', scenario.stored);
   const store = createAccountStore({
@@ -90,19 +92,27 @@ async function order(scenario: Scenario) {
       }),
       cart,
       // The real print job, with the platform's print service replaced by a recorder.
-      printTicket: (...args) => {
-        printed.push([args[0], encodeCartText(args[1]), ...args.slice(2)]);
+      printTicket: (ticket) => {
+        const { number, lines, customer } = ticket;
+        ticketDates.push(ticket.date);
+        printed.push([
+          number,
+          encodeCartText(lines),
+          customer.name,
+          customer.address,
+          customer.phone,
+        ]);
         return printTicket(
           {
             layoutPdf: async (job: LayoutJob) => {
-              jobs.push({ name: job.name, lines: args[1].length });
+              jobs.push({ name: job.name, lines: ticket.lines.length });
               if (scenario.printFails) throw new Error('no printer');
               return 'cancelled';
             },
             sharePdf: async () => undefined,
             fonts: async () => new Uint8Array(),
           },
-          ...args,
+          ticket,
         );
       },
     },
@@ -125,7 +135,9 @@ async function order(scenario: Scenario) {
       setNumCommande: (value) => (numCommande = value),
     },
   );
+  const pressedAt = new Date();
   await run();
+  const answeredAt = new Date();
   const sent = await Promise.all(
     server.requests.map(async ({ url, headers, body }) => ({
       url,
@@ -134,7 +146,18 @@ async function order(scenario: Scenario) {
       ),
     })),
   );
-  return { events, confirmations, jobs, printed, sent, cart, numCommande };
+  return {
+    events,
+    confirmations,
+    jobs,
+    printed,
+    sent,
+    cart,
+    numCommande,
+    ticketDates,
+    pressedAt,
+    answeredAt,
+  };
 }
 
 const account = (changes: Partial<typeof accountRecord>) =>
@@ -263,7 +286,10 @@ test('the dialog shows the stored details; the ticket gets the address without t
     appuser_zip: 'C',
     appuser_country: 'D',
   });
-  const { confirmations, printed } = await order({ stored, ticket: 'oui' });
+  const { confirmations, printed, ticketDates, pressedAt, answeredAt } = await order({
+    stored,
+    ticket: 'oui',
+  });
   expect(confirmations).toEqual([
     {
       name: 'Nom: Amine Benali',
@@ -276,6 +302,10 @@ test('the dialog shows the stored details; the ticket gets the address without t
   expect(printed).toEqual([
     ['57', encodeCartText(freshCart()), 'Amine Benali', 'A, B, C, D', '0550123456'],
   ]);
+  // Dated by the device's own clock while the order was under way, not by a clock of the tests.
+  expect(ticketDates).toHaveLength(1);
+  expect(ticketDates[0].getTime()).toBeGreaterThanOrEqual(pressedAt.getTime());
+  expect(ticketDates[0].getTime()).toBeLessThanOrEqual(answeredAt.getTime());
 });
 
 describe('one order per cart', () => {
@@ -366,7 +396,7 @@ describe('an order once sent', () => {
     {
       events = [] as string[],
       ticket = Promise.resolve(false),
-      print = async (_number: string, _lines: readonly Cart[]): Promise<PrintOutcome> => 'printed',
+      print = async (_ticket: Ticket): Promise<PrintOutcome> => 'printed',
     } = {},
   ) =>
     createOrderFlow(
@@ -427,7 +457,7 @@ describe('an order once sent', () => {
     const printedLines: string[] = [];
     const flow = press(service, cart, {
       ticket: Promise.resolve(true),
-      print: async (_number: string, lines: readonly Cart[]): Promise<PrintOutcome> => {
+      print: async ({ lines }: Ticket): Promise<PrintOutcome> => {
         printedLines.push(encodeCartText(lines));
         return 'printed';
       },

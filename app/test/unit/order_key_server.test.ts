@@ -1,5 +1,5 @@
 import { Cart, cartTotal, encodeCartText } from '../../src/models/Cart';
-import { OrderKeys } from '../../src/models/order_key';
+import { OrderKeys } from '../../src/screens/cart/order_flow/order_key';
 import { createShopApi } from '../../src/services/ShopApi';
 import { type RunningShop, startShop } from '../support/shop_server';
 

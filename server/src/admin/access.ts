@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ShopContext } from '../context.ts';
+import type { ShopContext } from '../setup/context.ts';
 import { sessionStaff, type Staff } from './staff-store.ts';
 
 export const COOKIE = 'tinoka_staff';

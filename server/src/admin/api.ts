@@ -2,7 +2,7 @@ import fastifySwagger from '@fastify/swagger';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkPassword, hashPassword } from '../auth/passwords.ts';
 import { clientAddress } from '../auth/throttle.ts';
-import type { ShopContext } from '../context.ts';
+import type { ShopContext } from '../setup/context.ts';
 import { accessCheck, clearedCookie, sessionCookie } from './access.ts';
 import { catalogueApi } from './catalogue-api.ts';
 import { ownerProblems } from './catalogue-schemas.ts';

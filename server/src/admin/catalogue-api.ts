@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ShopContext } from '../context.ts';
+import type { ShopContext } from '../setup/context.ts';
 import {
   ArticleBody,
   ArticlePatch,

@@ -1,4 +1,4 @@
-import { ownAddress, type Config } from '../config.ts';
+import { ownAddress, type Config } from '../config/config.ts';
 import type { Db } from '../db/schema.ts';
 import { addStaff, LINK_HOURS, listStaff, removeStaff, type Role } from './staff-store.ts';
 

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { ShopContext } from '../context.ts';
+import type { ShopContext } from '../setup/context.ts';
 import { confirmationMail } from '../mail/confirmation.ts';
 import { IdParams, ownerOnly, ownerProblems } from './catalogue-schemas.ts';
 import { CustomerQuery, CustomerView } from './customer-schemas.ts';

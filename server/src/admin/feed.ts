@@ -1,4 +1,4 @@
-import type { Config } from '../config.ts';
+import type { Config } from '../config/config.ts';
 import type { Db } from '../db/schema.ts';
 
 export type FeedEvent = { kind: 'new' | 'changed'; id: number };

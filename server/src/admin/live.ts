@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ShopContext } from '../context.ts';
+import type { ShopContext } from '../setup/context.ts';
 import type { OrderFeed } from './feed.ts';
 import { sessionStaff } from './staff-store.ts';
 

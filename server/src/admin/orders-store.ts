@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { DialectKind } from '../db/connect.ts';
+import type { DialectKind } from '../db/dialect.ts';
 import type { Database, Db } from '../db/schema.ts';
 import { nextStates, stateLabels, type StateCode } from './labels.ts';
 import type {

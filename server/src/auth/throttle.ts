@@ -6,7 +6,7 @@ import {
 } from '@fastify/rate-limit';
 import { countAttempt, forgetOldAttempts } from '../db/attempts.ts';
 import type { Db } from '../db/schema.ts';
-import { sendText } from '../routes/reply.ts';
+import { sendText } from '../http/reply.ts';
 
 type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import { catalogueVersion, fillEmptyCatalogue, type CatalogueSeed } from '../db/catalogue.ts';
 import type { ArticleTable, Db, SubCategoryTable } from '../db/schema.ts';
-import { escapeHtml } from '../routes/html.ts';
+import { escapeHtml } from '../http/html.ts';
 import { demoFamilies, type DemoArticle } from './demo-data.ts';
 import { cachedPicture } from './picture-cache.ts';
 import type { Motif } from './pictures.ts';

@@ -2,12 +2,11 @@ import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
-import { isPostgresUrl, type Config } from '../config.ts';
+import { isPostgresUrl, type Config } from '../config/config.ts';
+import type { DialectKind } from './dialect.ts';
 import { migrate } from './migrations.ts';
 import { guardedPool } from './pool.ts';
 import type { Database, Db } from './schema.ts';
-
-export type DialectKind = 'sqlite' | 'postgres';
 
 export interface OpenedDb {
   db: Db;

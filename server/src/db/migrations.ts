@@ -1,6 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { backOfficeMigration, catalogueEditingMigration } from '../admin/migration.ts';
-import type { DialectKind } from './connect.ts';
+import type { DialectKind } from './dialect.ts';
 
 /** Migrations live in code so that a start needs no files beside the bundle. */
 function migrations(kind: DialectKind): Record<string, Migration> {

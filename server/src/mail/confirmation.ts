@@ -1,4 +1,4 @@
-import { escapeHtml } from '../routes/html.ts';
+import { escapeHtml } from '../http/html.ts';
 import type { Mail } from './mailer.ts';
 
 /** The French confirmation mail sent after a registration. */

@@ -7,7 +7,7 @@ import {
   SIGN_IN_BY_ADDRESS,
   SIGN_IN_BY_EMAIL,
 } from '../auth/throttle.ts';
-import type { ShopContext } from '../context.ts';
+import type { ShopContext } from '../setup/context.ts';
 import {
   createAccount,
   DISABLED,
@@ -23,7 +23,7 @@ import {
 import { confirmationMail } from '../mail/confirmation.ts';
 import { readForm } from './form.ts';
 import { strictQuery } from './query.ts';
-import { sendText } from './reply.ts';
+import { sendText } from '../http/reply.ts';
 
 // The app's own e-mail check: a prefix match, nothing anchored at the end.
 const appEmailPattern = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;

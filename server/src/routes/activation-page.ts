@@ -1,4 +1,4 @@
-import { escapeHtml } from './html.ts';
+import { escapeHtml } from '../http/html.ts';
 
 // The confirmation page, drawn like the app's own pages: its colours, its outlined field with a
 // floating label, its rounded orange button. Plain HTML and CSS only: the shop's policy allows

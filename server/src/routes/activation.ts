@@ -7,7 +7,7 @@ import {
   SIGN_IN_BY_ADDRESS,
   SIGN_IN_BY_EMAIL,
 } from '../auth/throttle.ts';
-import type { ShopContext } from '../context.ts';
+import type { ShopContext } from '../setup/context.ts';
 import {
   activateRegistration,
   findActivationLink,

@@ -1,30 +1,20 @@
 import { createHash } from 'node:crypto';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Coding, EncodedAnswer } from '../catalogue/answers.ts';
-import type { ShopContext } from '../context.ts';
+import type { ShopContext } from '../setup/context.ts';
 import { loadPicture } from '../db/catalogue.ts';
-import { shopSecurityHeaders } from '../security-headers.ts';
-import { sendText } from './reply.ts';
+import { shopSecurityHeaders } from '../http/security-headers.ts';
+import { sendText } from '../http/reply.ts';
 import { databaseDeadline } from './unavailable.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The best coding the client accepts: brotli, then gzip, then the plain bytes. */
 export function chooseCoding(header: string | undefined): Coding {
-  if (header === undefined) return 'identity';
-  const weights = new Map<string, number>();
-  for (const item of header.split(',')) {
-    const [name = '', ...params] = item.split(';').map((part) => part.trim().toLowerCase());
-    const q = params.find((p) => /^q\s*=/.test(p));
-    const weight = q === undefined ? 1 : Number(q.replace(/^q\s*=\s*/, ''));
-    if (name !== '') weights.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const weightOf = (coding: string) => weights.get(coding) ?? weights.get('*') ?? 0;
-  const br = weightOf('br');
-  const gzip = weightOf('gzip');
-  if (br > 0 && br >= gzip) return 'br';
-  if (gzip > 0) return 'gzip';
-  return 'identity';
+  // Coding names and the q parameter are case-insensitive; the negotiator compares as written.
+  const chosen = header === undefined ? null : negotiate(header.toLowerCase(), ['br', 'gzip']);
+  return chosen === 'br' || chosen === 'gzip' ? chosen : 'identity';
 }
 
 function matchesTag(header: string | undefined, etag: string): boolean {

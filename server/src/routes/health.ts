@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import type { ShopContext } from '../context.ts';
-import { sendText } from './reply.ts';
+import type { ShopContext } from '../setup/context.ts';
+import { sendText } from '../http/reply.ts';
 import { databaseDeadline, sendUnavailable } from './unavailable.ts';
 
 /** For load balancers: /healthz says the process is up, /readyz that its database answers. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ShopContext } from '../context.ts';
+import type { ShopContext } from '../setup/context.ts';
 import { findAccountById } from '../db/accounts.ts';
 import { readForm } from './form.ts';
 import {
@@ -9,7 +9,7 @@ import {
   readOrderKey,
   readUserInfo,
 } from './order-input.ts';
-import { sendText } from './reply.ts';
+import { sendText } from '../http/reply.ts';
 
 export async function orderRoutes(app: FastifyInstance, shop: ShopContext): Promise<void> {
   app.post('/insertOrder.php', async (request, reply) => {

@@ -1,5 +1,5 @@
 import type { FastifyReply, onRequestHookHandler } from 'fastify';
-import { sendText } from './reply.ts';
+import { sendText } from '../http/reply.ts';
 
 /** Seconds a client is asked to wait before it tries again. */
 const RETRY_AFTER_SECONDS = 2;

@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { ShopContext } from '../context.ts';
-import { sendText } from './reply.ts';
+import type { ShopContext } from '../setup/context.ts';
+import { sendText } from '../http/reply.ts';
 
 const missingBuild =
   "La version web de l'application n'est pas construite (dossier introuvable). " +

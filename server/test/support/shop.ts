@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app.ts';
-import { loadConfig, type Config } from '../../src/config.ts';
+import { loadConfig, type Config } from '../../src/config/config.ts';
 import { openDatabase } from '../../src/db/connect.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { sharedSecret } from '../../src/db/settings.ts';

@@ -18,7 +18,7 @@ import { spokenPrice } from '../../components/product_card';
 import { type Cart, cartTotal, demoCarts } from '../../models/Cart';
 import type { AppNavigation } from '../../navigation';
 import { isOnline } from '../../platform/online';
-import { useLoadingIndicator, useMessageBar } from '../../platform/overlays';
+import { useLoadingIndicator, useMessageBar } from '../../overlays/overlays';
 import { PrintHost } from '../../platform/print';
 import { AccountStore } from '../../services/AccountStore';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
@@ -26,9 +26,13 @@ import { CartCard } from './components/cart_card';
 import { ChoiceDialog, useChoiceDialog } from './components/choice_dialog';
 import { SwipeRow } from './components/swipe_row';
 import { OrderTotal } from './components/order_total';
-import { type ConfirmationLines, createOrderFlow, sessionExpiredMessage } from './order_flow';
-import { orderService } from './order_service';
-import { printTicket } from './ticket_printing';
+import {
+  type ConfirmationLines,
+  createOrderFlow,
+  sessionExpiredMessage,
+} from './order_flow/order_flow';
+import { orderService } from './order_flow/order_service';
+import { printTicket } from './ticket/ticket_printing';
 import { platformTicketServices } from './ticket_services';
 import { cartRoute } from './cart_route';
 
@@ -75,7 +79,7 @@ function Body() {
 
   // The ticket module carries the French date names: fetched now, it is ready for the ticket.
   useEffect(() => {
-    import('./invoice').catch(() => undefined);
+    import('./ticket/invoice').catch(() => undefined);
   }, []);
   // An order still on its way when the page goes is settled by the service alone.
   useEffect(() => () => orderService.release(), []);

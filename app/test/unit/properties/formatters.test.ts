@@ -6,7 +6,7 @@ import {
   formatTicketCell,
   formatTicketTotal,
 } from '../../../src/helper/amounts';
-import { ticketDate } from '../../../src/screens/cart/invoice';
+import { ticketDate } from '../../../src/screens/cart/ticket/invoice';
 import { checkProperty, timeLimitFor } from '../../../../server/test/support/property';
 
 const RUNS = 500;

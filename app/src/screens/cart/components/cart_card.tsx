@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
-import { useAppColors } from '../../../app_colors';
+import { useAppColors } from '../../../platform/app_colors';
 import { lightBackgroundColor } from '../../../constants';
 import { formatPrice } from '../../../helper/amounts';
 import type { Cart } from '../../../models/Cart';

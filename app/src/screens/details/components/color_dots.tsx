@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, View } from 'react-native';
 
-import { useAppColors } from '../../../app_colors';
+import { useAppColors } from '../../../platform/app_colors';
 import { AppText } from '../../../components/app_text';
 import { RoundedIconBtn } from '../../../components/rounded_icon_btn';
 import type { Product } from '../../../models/Product';

@@ -1,7 +1,7 @@
 import RenderHtml, { type MixedStyleRecord } from '@native-html/render';
 import { memo, useMemo } from 'react';
 
-import { useAppColors } from '../../../app_colors';
+import { useAppColors } from '../../../platform/app_colors';
 import { sanitizeHtml } from '../../../helper/sanitize_html';
 import { withFontFace } from '../../../platform/fonts';
 import { ShopApi } from '../../../services/ShopApi';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppColors } from '../../../app_colors';
+import { useAppColors } from '../../../platform/app_colors';
 import { SharedPicture } from '../../../components/shared_picture';
 import type { Product } from '../../../models/Product';
 import { ShopApi } from '../../../services/ShopApi';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../components/app_text';
-import { useAppColors } from '../../../app_colors';
+import { useAppColors } from '../../../platform/app_colors';
 import { useSettled } from '../use_settled';
 
 interface ResultSlotProps<T> {

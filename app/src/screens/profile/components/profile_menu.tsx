@@ -4,7 +4,7 @@ import { AppText } from '../../../components/app_text';
 import { Glyph } from '../../../components/glyphs';
 import { lightBackgroundColor } from '../../../constants';
 import { type IconPath, SvgAsset } from '../../../icons';
-import { useAppColors } from '../../../app_colors';
+import { useAppColors } from '../../../platform/app_colors';
 
 interface ProfileMenuProps {
   text: string;

@@ -4,8 +4,8 @@ import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ProductCard } from '../../../components/product_card';
-import { useAppColors } from '../../../app_colors';
-import { filterArticles } from '../../../helper/search_filter';
+import { useAppColors } from '../../../platform/app_colors';
+import { filterArticles } from '../search_filter';
 import { SvgAsset } from '../../../icons';
 import { demoCarts } from '../../../models/Cart';
 import type { Product } from '../../../models/Product';

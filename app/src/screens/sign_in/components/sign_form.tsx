@@ -10,7 +10,7 @@ import { type FieldError, TextFormField } from '../../../components/text_form_fi
 import { isValidEmail } from '../../../constants';
 import { KeyboardUtil } from '../../../helper/keyboard';
 import type { AppNavigation } from '../../../navigation';
-import { useLoadingIndicator, useMessageBar } from '../../../platform/overlays';
+import { useLoadingIndicator, useMessageBar } from '../../../overlays/overlays';
 import { AccountStore } from '../../../services/AccountStore';
 import { ShopApi } from '../../../services/ShopApi';
 import { getProportionateScreenHeight } from '../../../size_config';

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppText } from '../../../components/app_text';
 import { type ImagePath, images } from '../../../images';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
-import { useAppColors } from '../../../app_colors';
+import { useAppColors } from '../../../platform/app_colors';
 
 interface SplashContentProps {
   text: string;

@@ -54,7 +54,16 @@ export interface Config {
   dbRequestTimeoutMs: number;
 }
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The folder above the server's own package: the same from the sources and from the bundle. */
+function findRepoRoot(): string {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) {
+    dir = path.dirname(dir);
+  }
+  return path.dirname(dir);
+}
+
+const repoRoot = findRepoRoot();
 
 type Env = Record<string, string | undefined>;
 

@@ -1,5 +1,5 @@
-import { priceText } from './catalogue/answers.ts';
-import type { StoredOrder } from './db/orders.ts';
+import { priceText } from '../catalogue/answers.ts';
+import type { StoredOrder } from '../db/orders.ts';
 
 const da = (cents: number) => `${priceText(cents)} DA`;
 

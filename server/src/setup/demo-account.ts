@@ -1,7 +1,7 @@
-import { checkPassword, hashPassword } from './auth/passwords.ts';
-import type { Config } from './config.ts';
-import { findAccountByEmail, upsertActivatedAccount } from './db/accounts.ts';
-import type { Db } from './db/schema.ts';
+import { checkPassword, hashPassword } from '../auth/passwords.ts';
+import type { Config } from '../config/config.ts';
+import { findAccountByEmail, upsertActivatedAccount } from '../db/accounts.ts';
+import type { Db } from '../db/schema.ts';
 
 /** With SHOP_DEMO_EMAIL and SHOP_DEMO_PASSWORD set, an activated account ready to order. */
 export async function ensureDemoAccount(db: Db, config: Config): Promise<void> {

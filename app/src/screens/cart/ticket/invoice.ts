@@ -5,12 +5,12 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 
-import { formatTicketCell, formatTicketTotal } from '../../helper/amounts';
-import type { Cart } from '../../models/Cart';
-import { cartTotal } from '../../models/Cart';
-import type { PageFormat } from '../../platform/print_formats';
-import type { FontFace } from '../../platform/print_fonts';
-import { installLegacyDecoders } from '../../platform/text_decoding';
+import { formatTicketCell, formatTicketTotal } from '../../../helper/amounts';
+import { cartTotal } from '../../../models/Cart';
+import type { PageFormat } from '../../../platform/print_formats';
+import type { FontFace } from '../../../platform/print_fonts';
+import { installLegacyDecoders } from '../../../platform/text_decoding';
+import type { Ticket } from './ticket';
 
 /** Gives the bytes of one TrueType face; a face that cannot be had rejects. */
 export type FontSource = (face: FontFace) => Promise<Uint8Array>;
@@ -71,18 +71,12 @@ export function ticketDate(date: Date): string {
 
 export interface InvoiceOptions {
   fonts: FontSource;
-  /** The moment the header is laid out; the clock by default. */
-  now?: () => Date;
 }
 
 /** The ticket of one order, laid out anew on every build. */
 export class Invoice {
   constructor(
-    readonly lines: readonly Cart[],
-    readonly customerName: string,
-    readonly customerAddress: string,
-    readonly orderNumber: string,
-    readonly customerPhone: string,
+    readonly ticket: Ticket,
     readonly baseColor: PdfColor,
     readonly accentColor: PdfColor,
     private readonly options: InvoiceOptions,
@@ -103,7 +97,7 @@ export class Invoice {
 
   /** The whole document for pdfmake; made once per build. */
   documentDefinition(pageFormat: PageFormat): TDocumentDefinitions {
-    const date = ticketDate((this.options.now ?? (() => new Date()))());
+    const date = ticketDate(this.ticket.date);
     return {
       ..._buildTheme(pageFormat),
       header: () => this._buildHeader(pageFormat, date),
@@ -130,7 +124,7 @@ export class Invoice {
 
   /** What the page shows as the order's total: price × count over the lines. */
   get _total(): number {
-    return cartTotal(this.lines);
+    return this.ticket.total;
   }
 
   /** The same box on every page; the gap below it is the page's top reserve. */
@@ -164,7 +158,7 @@ export class Invoice {
           table: {
             widths: ['auto', 'auto'],
             body: [
-              [cell('Commande N°'), cell(this.orderNumber)],
+              [cell('Commande N°'), cell(this.ticket.number)],
               [cell('Date:'), cell(date)],
             ],
           },
@@ -203,16 +197,24 @@ export class Invoice {
         {
           width: '*',
           stack: [
-            row('Nom client:', this.customerName, true),
-            row('Adresse:', this.customerAddress, false),
-            row('Téléphone client:', this.customerPhone, false),
+            row('Nom client:', this.ticket.customer.name, true),
+            row('Adresse:', this.ticket.customer.address, false),
+            row('Téléphone client:', this.ticket.customer.phone, false),
           ],
         },
         {
           width: '*',
           // pdfmake refuses an empty code: an empty order number leaves the half blank.
-          stack: this.orderNumber
-            ? [{ qr: this.orderNumber, eccLevel: 'L', mode: 'octet', fit: 70, alignment: 'center' }]
+          stack: this.ticket.number
+            ? [
+                {
+                  qr: this.ticket.number,
+                  eccLevel: 'L',
+                  mode: 'octet',
+                  fit: 70,
+                  alignment: 'center',
+                },
+              ]
             : [],
         },
       ],
@@ -237,7 +239,7 @@ export class Invoice {
       color: darkTextColor,
     });
     // The count is what was ordered: the same figures the order page shows.
-    const rows = this.lines.map((line) => [
+    const rows = this.ticket.lines.map((line) => [
       cell(line.product.pro_title, 'left'),
       cell(formatTicketCell(line.product.pro_price), 'right'),
       cell(String(line.itemCount), 'right'),

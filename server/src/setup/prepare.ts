@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { seedIfEmpty } from './catalogue/seed.ts';
-import type { Config } from './config.ts';
-import { addPictures, hasPictures } from './db/catalogue.ts';
-import type { Db } from './db/schema.ts';
-import { sharedSecret } from './db/settings.ts';
+import { seedIfEmpty } from '../catalogue/seed.ts';
+import type { Config } from '../config/config.ts';
+import { addPictures, hasPictures } from '../db/catalogue.ts';
+import type { Db } from '../db/schema.ts';
+import { sharedSecret } from '../db/settings.ts';
 import { ensureDemoAccount } from './demo-account.ts';
 
 /**

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { appTheme } from '../theme';
-import { BarText, BarView, useLeavingMessage } from './bar_motion';
+import { BarText, BarView, useLeavingMessage } from '../platform/bar_motion';
 
 /** How long a message stays, in milliseconds: the usual four seconds of a snackbar. */
 export const messageBarDuration = 4000;

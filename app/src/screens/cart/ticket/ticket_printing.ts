@@ -1,14 +1,14 @@
 // The ticket's print job: its name, its default format, and the layout the print service asks
 // for, each time offering the document to the share function before handing it to the printer.
-import type { Cart } from '../../models/Cart';
 import {
   type LayoutPdf,
   type PageFormat,
   type PrintOutcome,
   pageFormats,
-} from '../../platform/print_formats';
-import type { SharePdf } from '../../platform/share';
+} from '../../../platform/print_formats';
+import type { SharePdf } from '../../../platform/share';
 import type { FontSource } from './invoice';
+import type { Ticket } from './ticket';
 
 export interface TicketServices {
   layoutPdf: LayoutPdf;
@@ -19,27 +19,11 @@ export interface TicketServices {
 /** A4 portrait with margins of 2 cm. */
 export const defaultPageFormat: PageFormat = pageFormats.a4;
 
-export function printTicket(
-  services: TicketServices,
-  orderNumber: string,
-  lines: readonly Cart[],
-  customerName: string,
-  customerAddress: string,
-  customerPhone: string,
-): Promise<PrintOutcome> {
+export function printTicket(services: TicketServices, ticket: Ticket): Promise<PrintOutcome> {
   return services.layoutPdf({
-    name: `Commande-num ${orderNumber}`,
+    name: `Commande-num ${ticket.number}`,
     format: defaultPageFormat,
-    onLayout: (pageFormat) =>
-      generateInvoice(
-        services,
-        pageFormat,
-        lines,
-        customerName,
-        customerAddress,
-        customerPhone,
-        orderNumber,
-      ),
+    onLayout: (pageFormat) => generateInvoice(services, pageFormat, ticket),
   });
 }
 
@@ -47,24 +31,11 @@ export function printTicket(
 export async function generateInvoice(
   services: TicketServices,
   pageFormat: PageFormat,
-  lines: readonly Cart[],
-  customerName: string,
-  customerAddress: string,
-  customerPhone: string,
-  orderNumber: string,
+  ticket: Ticket,
 ): Promise<Uint8Array> {
   // The document writer is large: it comes with the first ticket, never with the app's start.
   const { Invoice, black, orange } = await import('./invoice');
-  const invoice = new Invoice(
-    lines,
-    customerName,
-    customerAddress,
-    orderNumber,
-    customerPhone,
-    black,
-    orange,
-    { fonts: services.fonts },
-  );
+  const invoice = new Invoice(ticket, black, orange, { fonts: services.fonts });
   const shared = await invoice.buildPdf(pageFormat);
   await services.sharePdf(shared, 'document.pdf');
   return invoice.buildPdf(pageFormat);

@@ -1,9 +1,9 @@
-import type { SessionTokens } from './auth/session.ts';
-import type { CatalogueAnswers } from './catalogue/answers.ts';
-import type { Config } from './config.ts';
-import type { NewOrder } from './db/orders.ts';
-import type { Db } from './db/schema.ts';
-import type { Mailer } from './mail/mailer.ts';
+import type { SessionTokens } from '../auth/session.ts';
+import type { CatalogueAnswers } from '../catalogue/answers.ts';
+import type { Config } from '../config/config.ts';
+import type { NewOrder } from '../db/orders.ts';
+import type { Db } from '../db/schema.ts';
+import type { Mailer } from '../mail/mailer.ts';
 
 /** What the route modules share: settings, database, the encoded catalogue and services. */
 export interface ShopContext {

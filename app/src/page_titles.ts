@@ -1,4 +1,4 @@
-import type { RouteName } from '../navigation';
+import type { RouteName } from './navigation';
 
 /** What follows every page's own title in the browser's tab. */
 export const shopName = 'Tinoka';

@@ -2,13 +2,13 @@ import { createContext, type ReactNode, useContext, useEffect, useId, useRef } f
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '../theme';
-import { useAppColors } from '../app_colors';
-import { useBackAction } from './back_action';
-import { EnteringCard } from './entering_card';
-import { enteringMs } from './entering_page';
-import { withFontFace } from './fonts';
-import { KeyboardRoom } from './keyboard_avoiding';
-import { dialogNameProps, useModalFocus } from './modal_focus';
+import { useAppColors } from '../platform/app_colors';
+import { useBackAction } from '../platform/back_action';
+import { EnteringCard } from '../platform/entering_card';
+import { enteringMs } from '../platform/entering_page';
+import { withFontFace } from '../platform/fonts';
+import { KeyboardRoom } from '../platform/keyboard_avoiding';
+import { dialogNameProps, useModalFocus } from '../platform/modal_focus';
 
 export interface TwoButtonDialogProps {
   visible: boolean;

@@ -1,10 +1,11 @@
 // What "Commander" does once the cart holds lines: read the account, check its delivery details,
 // confirm, send the order, offer the ticket, and return to the catalogue with an empty cart.
 // The page gives its dialogs, its message bar and its navigation; everything else comes in here.
-import { type Cart, cartTotal, isOrderableTotal } from '../../models/Cart';
-import { type User, decodeAccountText } from '../../models/User';
-import type { PrintOutcome } from '../../platform/print_formats';
-import type { AccountRecordStore } from '../../services/AccountStore';
+import { type Cart, cartTotal, isOrderableTotal } from '../../../models/Cart';
+import { type User, decodeAccountText } from '../../../models/User';
+import type { PrintOutcome } from '../../../platform/print_formats';
+import type { AccountRecordStore } from '../../../services/AccountStore';
+import type { Ticket } from '../ticket/ticket';
 import type { OrderService } from './order_service';
 
 export const missingDetailsMessage =
@@ -48,13 +49,7 @@ export interface OrderServices {
   order: Pick<OrderService, 'send' | 'release'>;
   /** The live cart: what "Oui" sends. */
   cart: readonly Cart[];
-  printTicket(
-    orderNumber: string,
-    lines: readonly Cart[],
-    customerName: string,
-    customerAddress: string,
-    customerPhone: string,
-  ): Promise<PrintOutcome>;
+  printTicket(ticket: Ticket): Promise<PrintOutcome>;
 }
 
 /** Empty or nothing but blanks counts as missing. */
@@ -128,6 +123,13 @@ async function runOrder(services: OrderServices, page: OrderPage): Promise<void>
     return;
   }
   page.setNumCommande(outcome.orderNumber);
+  const ticket: Ticket = {
+    number: outcome.orderNumber,
+    date: new Date(),
+    customer: { name: user.appuser_name, address: addressOf(user), phone: user.appuser_phone },
+    lines: outcome.order.lines,
+    total: outcome.order.total,
+  };
 
   // The shop holds the order and the cart no longer has its lines: the ticket prints the lines
   // that were sent.
@@ -135,13 +137,7 @@ async function runOrder(services: OrderServices, page: OrderPage): Promise<void>
   try {
     if (await page.askForTicket()) {
       try {
-        await services.printTicket(
-          outcome.orderNumber,
-          outcome.order.lines,
-          user.appuser_name,
-          addressOf(user),
-          user.appuser_phone,
-        );
+        await services.printTicket(ticket);
       } catch {
         printFailed = true;
       }
