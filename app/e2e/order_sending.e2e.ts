@@ -109,7 +109,9 @@ test('a double tap on "Commander", 200 or 400 ms apart, leaves the confirmation 
   await openHome(page, shop.baseUrl);
   await addToCart(page, articles[2], 1);
   await openCart(page);
-  await page.waitForTimeout(600);
+  // Well past the page's entering time, even on a loaded machine: the taps measured here are
+  // the two halves of a double tap, not a tap on a page still coming in.
+  await page.waitForTimeout(1500);
   const confirmation = page.getByRole('dialog', { name: 'Confirmation de la commande' });
   for (const gap of [200, 400]) {
     const box = (await commander(page).boundingBox())!;
