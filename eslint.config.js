@@ -18,4 +18,14 @@ module.exports = defineConfig([
       'playwright-report/**',
     ],
   },
+  {
+    // The app's '@/…' alias is its tsconfig's.
+    files: ['app/**'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: 'app/tsconfig.json' },
+        node: true,
+      },
+    },
+  },
 ]);

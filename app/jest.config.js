@@ -27,12 +27,16 @@ const pdfKitEsm = [
   '@noble/ciphers',
 ];
 
+// The one path alias of the app's sources, as tsconfig.json and Metro know it.
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   projects: [
     {
       displayName: 'unit',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/unit/**/*.test.ts'],
+      moduleNameMapper: alias,
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     },
@@ -41,6 +45,7 @@ module.exports = {
       displayName: 'ticket',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/ticket/**/*.test.ts'],
+      moduleNameMapper: alias,
       transform: {
         '^.+\\.[jt]sx?$': [
           'babel-jest',
@@ -57,7 +62,7 @@ module.exports = {
       testMatch: ['<rootDir>/test/ticket/**/*.test.ts'],
       setupFiles: ['<rootDir>/test/ticket/phone_globals.ts'],
       haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
-      moduleNameMapper: { '^pdfmake$': require.resolve('pdfmake/build/pdfmake.js') },
+      moduleNameMapper: { ...alias, '^pdfmake$': require.resolve('pdfmake/build/pdfmake.js') },
       transform: {
         '^.+\\.[jt]sx?$': [
           'babel-jest',
@@ -73,7 +78,7 @@ module.exports = {
       testMatch: ['<rootDir>/test/ui/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/ui/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/ui/pages_loaded.ts'],
-      moduleNameMapper: { '\\.svg$': '<rootDir>/test/ui/svg_stub.tsx' },
+      moduleNameMapper: { ...alias, '\\.svg$': '<rootDir>/test/ui/svg_stub.tsx' },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
     })),
   ],

@@ -2,8 +2,8 @@
 // types and deletes, against the naive filter that lower-cases every title at every keystroke.
 import { performance } from 'node:perf_hooks';
 
-import { filterArticles } from '../src/screens/search/search_filter';
-import { Product } from '../src/models/Product';
+import { filterArticles } from '@/screens/search/search_filter';
+import { Product } from '@/models/Product';
 
 const size = 10_000;
 const budgetMs = 1;

@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { pageFormats } from '../src/platform/print_formats';
-import { type FontSource, loadPdfMake } from '../src/screens/cart/ticket/invoice';
+import { pageFormats } from '@/platform/print_formats';
+import { type FontSource, loadPdfMake } from '@/screens/cart/ticket/invoice';
 import { benchTicket } from './ticket_fixture';
 
 const limit = 1.2;

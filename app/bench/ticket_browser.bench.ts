@@ -6,7 +6,7 @@ import { chromium, expect, type Page } from '@playwright/test';
 import { addToCart, openCart } from '../e2e/support/catalogue';
 import { catalogueAccount, openHome } from '../e2e/support/catalogue_page';
 import { chromiumPath } from '../e2e/support/chromium';
-import { createShopApi } from '../src/services/ShopApi';
+import { createShopApi } from '@/services/ShopApi';
 import { startShop } from '../test/support/shop_server';
 import { ensureWebBuild } from '../../scripts/web_build.mjs';
 

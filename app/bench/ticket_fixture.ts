@@ -1,8 +1,8 @@
 // The ticket the benchmarks lay out: one customer, `lineCount` lines of growing prices and counts.
-import { Cart } from '../src/models/Cart';
-import { Product } from '../src/models/Product';
-import { type FontSource, Invoice, black, orange } from '../src/screens/cart/ticket/invoice';
-import { makeTicket } from '../src/screens/cart/ticket/ticket';
+import { Cart } from '@/models/Cart';
+import { Product } from '@/models/Product';
+import { type FontSource, Invoice, black, orange } from '@/screens/cart/ticket/invoice';
+import { makeTicket } from '@/screens/cart/ticket/ticket';
 
 export function benchTicket(lineCount: number, fonts: FontSource): Invoice {
   const lines = Array.from({ length: lineCount }, (_, i) => {

@@ -10,9 +10,9 @@ import path from 'node:path';
 
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { installLegacyDecoders } from '../src/platform/text_decoding.native';
-import { pageFormats } from '../src/platform/print_formats';
-import type { Invoice } from '../src/screens/cart/ticket/invoice';
+import { installLegacyDecoders } from '@/platform/text_decoding.native';
+import { pageFormats } from '@/platform/print_formats';
+import type { Invoice } from '@/screens/cart/ticket/invoice';
 import { benchTicket } from './ticket_fixture';
 
 type PdfMake = typeof import('pdfmake');

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import type { Product } from '../src/models/Product';
-import { createShopApi } from '../src/services/ShopApi';
+import type { Product } from '@/models/Product';
+import { createShopApi } from '@/services/ShopApi';
 import { expectMessage, openSignIn, signIn } from './support/app_page';
 import { addToCart, openCart } from './support/catalogue';
 import { makeCustomer } from './support/customer';

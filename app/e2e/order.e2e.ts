@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { formatPrice } from '../src/helper/amounts';
-import type { Product } from '../src/models/Product';
-import { createShopApi } from '../src/services/ShopApi';
+import { formatPrice } from '@/helper/amounts';
+import type { Product } from '@/models/Product';
+import { createShopApi } from '@/services/ShopApi';
 import { openSignIn, signIn } from './support/app_page';
 import { expectNoAxeViolations } from './support/axe';
 import { addToCart, expectHomeWithEmptyCart, openCart } from './support/catalogue';

@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import type { Product } from '../src/models/Product';
-import { createShopApi } from '../src/services/ShopApi';
+import type { Product } from '@/models/Product';
+import { createShopApi } from '@/services/ShopApi';
 import { startShop, type RunningShop } from '../test/support/shop_server';
 import { catalogueAccount, openHome } from './support/catalogue_page';
 import { addToCart, expectHomeWithEmptyCart, openCart } from './support/catalogue';

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { expect, type Page, test } from '@playwright/test';
 
-import type { Product } from '../src/models/Product';
+import type { Product } from '@/models/Product';
 import { startShop, type RunningShop } from '../test/support/shop_server';
 import { addToCart, openCart } from './support/catalogue';
 import { catalogueAccount, openHome } from './support/catalogue_page';

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import type { Product } from '../../src/models/Product';
+import type { Product } from '@/models/Product';
 
 /** From the catalogue: opens the article's card, sets the count, and adds it to the order. */
 export async function addToCart(page: Page, product: Product, count: number): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import type { DeliveryDetails } from '../../src/components/account_editor_dialog';
-import { createShopApi } from '../../src/services/ShopApi';
+import type { DeliveryDetails } from '@/components/account_editor_dialog';
+import { createShopApi } from '@/services/ShopApi';
 import { activatedAccount } from './account';
 
 /**

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { type KeyboardTypeOptions, StyleSheet, type TextInputProps, View } from 'react-native';
 
-import type { User } from '../models/User';
-import type { AppNavigation } from '../navigation';
-import { useMessageBar } from '../overlays/overlays';
-import { TwoButtonDialog, useDialogConfirm } from '../overlays/two_button_dialog';
-import { AccountStore } from '../services/AccountStore';
-import { ShopApi } from '../services/ShopApi';
-import { getProportionateScreenHeight } from '../size_config';
+import type { User } from '@/models/User';
+import type { AppNavigation } from '@/navigation';
+import { useMessageBar } from '@/overlays/overlays';
+import { TwoButtonDialog, useDialogConfirm } from '@/overlays/two_button_dialog';
+import { AccountStore } from '@/services/AccountStore';
+import { ShopApi } from '@/services/ShopApi';
+import { getProportionateScreenHeight } from '@/size_config';
 import { useFieldChain } from './field_chain';
 import { TextFormField } from './text_form_field';
 

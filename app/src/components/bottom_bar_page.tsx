@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import type { MenuState } from '../enums';
+import type { MenuState } from '@/enums';
 import { CustomBottomNavBar } from './coustom_bottom_nav_bar';
 
 /** A page body above the bottom navigation bar, with the page's own tab marked. */

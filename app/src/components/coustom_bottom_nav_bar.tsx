@@ -3,14 +3,14 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { panelShadow } from '../constants';
-import { MenuState } from '../enums';
-import { type IconPath, SvgAsset } from '../icons';
-import type { User } from '../models/User';
-import type { AppNavigation } from '../navigation';
-import { useBottomBarSpace } from '../overlays/overlays';
-import { AccountStore } from '../services/AccountStore';
-import { useAppColors } from '../platform/app_colors';
+import { panelShadow } from '@/constants';
+import { MenuState } from '@/enums';
+import { type IconPath, SvgAsset } from '@/icons';
+import type { User } from '@/models/User';
+import type { AppNavigation } from '@/navigation';
+import { useBottomBarSpace } from '@/overlays/overlays';
+import { AccountStore } from '@/services/AccountStore';
+import { useAppColors } from '@/platform/app_colors';
 import {
   AccountEditorDialog,
   type DeliveryDetails,

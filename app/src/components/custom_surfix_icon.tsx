@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { type IconPath, SvgAsset } from '../icons';
-import { getProportionateScreenWidth } from '../size_config';
+import { type IconPath, SvgAsset } from '@/icons';
+import { getProportionateScreenWidth } from '@/size_config';
 
 interface CustomSurffixIconProps {
   svgIcon: IconPath;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
-import { useAppColors } from '../platform/app_colors';
+import { getProportionateScreenHeight, getProportionateScreenWidth } from '@/size_config';
+import { useAppColors } from '@/platform/app_colors';
 import { AppText } from './app_text';
 
 interface DefaultButtonProps {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { SvgAsset } from '../icons';
-import { getProportionateScreenWidth } from '../size_config';
+import { SvgAsset } from '@/icons';
+import { getProportionateScreenWidth } from '@/size_config';
 import { AppText } from './app_text';
 
 interface FormErrorProps {

@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { decorativeIcon } from '../icons';
+import { decorativeIcon } from '@/icons';
 
 // The few standard glyphs the pages use, drawn on a 24-unit grid.
 const glyphPaths = {

@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useId, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatPrice } from '../helper/amounts';
-import { SvgAsset } from '../icons';
-import type { Product } from '../models/Product';
-import type { AppNavigation } from '../navigation';
-import { ShopApi } from '../services/ShopApi';
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../size_config';
+import { formatPrice } from '@/helper/amounts';
+import { SvgAsset } from '@/icons';
+import type { Product } from '@/models/Product';
+import type { AppNavigation } from '@/navigation';
+import { ShopApi } from '@/services/ShopApi';
+import { getProportionateScreenHeight, getProportionateScreenWidth } from '@/size_config';
 import { AppText } from './app_text';
-import { useAppColors } from '../platform/app_colors';
+import { useAppColors } from '@/platform/app_colors';
 import { SharedPicture } from './shared_picture';
 
 /** The card's price: a blank, then "#,##0.00 DA" (1500 → " 1,500.00 DA"). */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getProportionateScreenWidth } from '../size_config';
-import { useAppColors } from '../platform/app_colors';
+import { getProportionateScreenWidth } from '@/size_config';
+import { useAppColors } from '@/platform/app_colors';
 import { Glyph, type GlyphName } from './glyphs';
 import { enlargedTouch } from './touch_target';
 

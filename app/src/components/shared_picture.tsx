@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { SvgAsset } from '../icons';
+import { SvgAsset } from '@/icons';
 import { SharedTag } from './shared_tag';
 
 export interface SharedPictureProps {

@@ -9,15 +9,15 @@ import {
   View,
 } from 'react-native';
 
-import type { IconPath } from '../icons';
+import type { IconPath } from '@/icons';
 import {
   autofillName,
   emailKeyboard,
   markEmailInput,
   useFieldFocusStyle,
-} from '../platform/field_focus';
-import { appTheme } from '../theme';
-import { useAppColors } from '../platform/app_colors';
+} from '@/platform/field_focus';
+import { appTheme } from '@/theme';
+import { useAppColors } from '@/platform/app_colors';
 import { AppText } from './app_text';
 import { CustomSurffixIcon } from './custom_surfix_icon';
 

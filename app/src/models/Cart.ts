@@ -1,4 +1,4 @@
-import { formatDecimalNumber } from '../helper/amounts';
+import { formatDecimalNumber } from '@/helper/amounts';
 import { Product, ProductJson } from './Product';
 
 export interface CartJson {

@@ -1,4 +1,4 @@
-import { formatTicketCell } from '../helper/amounts';
+import { formatTicketCell } from '@/helper/amounts';
 import { JsonObject, parseDecimal, readMember, readString } from './json';
 
 /** Opaque white as a 32-bit ARGB value: the one colour every article is offered in. */

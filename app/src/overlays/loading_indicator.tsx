@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import { useAppColors } from '../platform/app_colors';
-import { useModalFocus } from '../platform/modal_focus';
+import { useAppColors } from '@/platform/app_colors';
+import { useModalFocus } from '@/platform/modal_focus';
 
 // The back action must not end a wait: only the code that started it closes it.
 const ignoreBack = () => {};

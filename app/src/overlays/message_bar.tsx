@@ -2,8 +2,8 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { appTheme } from '../theme';
-import { BarText, BarView, useLeavingMessage } from '../platform/bar_motion';
+import { appTheme } from '@/theme';
+import { BarText, BarView, useLeavingMessage } from '@/platform/bar_motion';
 
 /** How long a message stays, in milliseconds: the usual four seconds of a snackbar. */
 export const messageBarDuration = 4000;

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBackAction } from '../platform/back_action';
+import { useBackAction } from '@/platform/back_action';
 import { LoadingIndicator } from './loading_indicator';
 import { MessageBar, type MessageOptions, useMessageSlot } from './message_bar';
 

@@ -1,14 +1,14 @@
 import { createContext, type ReactNode, useContext, useEffect, useId, useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appTheme } from '../theme';
-import { useAppColors } from '../platform/app_colors';
-import { useBackAction } from '../platform/back_action';
-import { EnteringCard } from '../platform/entering_card';
-import { enteringMs } from '../platform/entering_page';
-import { withFontFace } from '../platform/fonts';
-import { KeyboardRoom } from '../platform/keyboard_avoiding';
-import { dialogNameProps, useModalFocus } from '../platform/modal_focus';
+import { appTheme } from '@/theme';
+import { useAppColors } from '@/platform/app_colors';
+import { useBackAction } from '@/platform/back_action';
+import { EnteringCard } from '@/platform/entering_card';
+import { enteringMs } from '@/platform/entering_page';
+import { withFontFace } from '@/platform/fonts';
+import { KeyboardRoom } from '@/platform/keyboard_avoiding';
+import { dialogNameProps, useModalFocus } from '@/platform/modal_focus';
 
 export interface TwoButtonDialogProps {
   visible: boolean;

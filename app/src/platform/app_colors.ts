@@ -1,5 +1,5 @@
 import { usePrefersMoreContrast } from './contrast';
-import { type AppColors, defaultColors, moreContrastColors } from '../theme';
+import { type AppColors, defaultColors, moreContrastColors } from '@/theme';
 
 export type { AppColors };
 

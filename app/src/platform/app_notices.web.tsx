@@ -2,9 +2,9 @@ import { type NavigationContainerRef, useNavigation } from '@react-navigation/na
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { demoCarts } from '../models/Cart';
-import type { RootStackParamList, RouteName } from '../navigation';
-import { appTheme } from '../theme';
+import { demoCarts } from '@/models/Cart';
+import type { RootStackParamList, RouteName } from '@/navigation';
+import { appTheme } from '@/theme';
 import { canInstall, declineInstall, install, subscribeInstallOffer } from './install_offer';
 import { useOnline } from './online';
 import { startServiceWorker, type WaitingUpdate } from './web_service_worker';

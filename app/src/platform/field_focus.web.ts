@@ -1,6 +1,6 @@
 import type { TextInput } from 'react-native';
 
-import { defaultColors, moreContrastColors } from '../theme';
+import { defaultColors, moreContrastColors } from '@/theme';
 
 // The focus ring of the outlined fields: the field's border turns `primaryColor` with a ring of
 // the same colour around it, for as long as the browser shows focus there.

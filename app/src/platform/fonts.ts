@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
-import { appTheme } from '../theme';
+import { appTheme } from '@/theme';
 
 // Phones find a face by family name alone (iOS draws a lone family's bold as regular), so the
 // bold face is a family of its own and bold text names it.

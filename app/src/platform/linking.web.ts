@@ -1,6 +1,6 @@
 import { getFocusedRouteNameFromRoute, type LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '@/navigation';
 
 // The browser's address bar and back button follow the page stack. A visit always starts on the
 // welcome page, whatever the address: it records the screen size every later page scales against.

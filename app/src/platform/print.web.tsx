@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from './app_colors';
-import { appTheme } from '../theme';
+import { appTheme } from '@/theme';
 import { useBackAction } from './back_action';
 import type { LayoutPdf } from './print_formats';
 import {

@@ -1,7 +1,7 @@
 // The Expo runtime gives phones a TextDecoder for UTF-8 only; the PDF writer's font reader builds a
 // decoder for "ascii" as it loads and reads font names as UTF-16BE. The global becomes a decoder
 // that keeps the runtime's own for UTF-8 (and any label it knows) and adds the legacy encodings.
-import { LegacyTextDecoder, legacyEncodingOf } from '../helper/legacy_decoding';
+import { LegacyTextDecoder, legacyEncodingOf } from '@/helper/legacy_decoding';
 
 const installed = Symbol.for('tinoka.legacyTextDecoder');
 

@@ -1,9 +1,9 @@
 // The signed-in account: the shop's sign-in answer kept as it came, under one key of the
 // platform's protected storage. Reads are served from memory once the stored value is loaded;
 // saves update memory at once and reach the device in the background.
-import { isJsonObject, parseJson } from '../models/json';
-import { User, decodeAccountText } from '../models/User';
-import { SecureStorage, openPlatformSecureStorage } from '../platform/secure_storage';
+import { isJsonObject, parseJson } from '@/models/json';
+import { User, decodeAccountText } from '@/models/User';
+import { SecureStorage, openPlatformSecureStorage } from '@/platform/secure_storage';
 
 export const ACCOUNT_KEY = 'userinfo';
 

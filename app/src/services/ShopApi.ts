@@ -2,10 +2,10 @@
 // address. Requests carry only their own fields: no cookies, no credentials, no retries of our own.
 // Each request has a time-out: a phone's fetch has none, and a stalled connection would keep the
 // page under its spinner; a request that runs out fails as one that cannot reach the shop.
-import { formatDecimalNumber } from '../helper/amounts';
-import { Category } from '../models/Category';
-import { JsonObject, decodeObjectList, parseJson } from '../models/json';
-import { Product } from '../models/Product';
+import { formatDecimalNumber } from '@/helper/amounts';
+import { Category } from '@/models/Category';
+import { JsonObject, decodeObjectList, parseJson } from '@/models/json';
+import { Product } from '@/models/Product';
 import { checkShopBaseUrl } from './base_url';
 import { decodeCatalogueBody } from './charset';
 import { buildMultipart } from './multipart';

@@ -1,7 +1,7 @@
 // Catalogue answers are read in the character set that their content type names. ISO-8859-1 is
 // the true one (each byte is the code point of the same value), not the windows-1252 that web
 // platforms substitute for the label "latin1".
-import { DecodeError } from '../models/json';
+import { DecodeError } from '@/models/json';
 import { InvalidBytesError, decodeUtf8, fromCodeUnits } from './utf8';
 
 type Decoder = (bytes: Uint8Array) => string;

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../src/models/json';
-import { Product } from '../../src/models/Product';
+import type { JsonObject } from '@/models/json';
+import { Product } from '@/models/Product';
 
 /** An article as the shop sends it, with the given title and price (as text, like the shop). */
 export function article(pro_id: string, pro_title: string, pro_price = '100'): Product {

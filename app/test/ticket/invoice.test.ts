@@ -1,5 +1,5 @@
-import { Invoice, black, orange, ticketDate } from '../../src/screens/cart/ticket/invoice';
-import { makeTicket } from '../../src/screens/cart/ticket/ticket';
+import { Invoice, black, orange, ticketDate } from '@/screens/cart/ticket/invoice';
+import { makeTicket } from '@/screens/cart/ticket/ticket';
 import { a4, diskFonts, line, pagesOf, run, ticketOf, withPdf } from './support';
 
 const tuesday = new Date(2021, 9, 5, 15, 30);

@@ -3,11 +3,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { Cart } from '../../src/models/Cart';
-import { Product } from '../../src/models/Product';
-import { pageFormats } from '../../src/platform/print_formats';
-import type { FontSource } from '../../src/screens/cart/ticket/invoice';
-import { makeTicket, type Ticket } from '../../src/screens/cart/ticket/ticket';
+import { Cart } from '@/models/Cart';
+import { Product } from '@/models/Product';
+import { pageFormats } from '@/platform/print_formats';
+import type { FontSource } from '@/screens/cart/ticket/invoice';
+import { makeTicket, type Ticket } from '@/screens/cart/ticket/ticket';
 
 const fontDir = path.resolve(__dirname, '..', '..', 'assets', 'fonts');
 

@@ -1,10 +1,10 @@
-import { pageFormats, type LayoutJob } from '../../src/platform/print_formats';
+import { pageFormats, type LayoutJob } from '@/platform/print_formats';
 import {
   generateInvoice,
   printTicket,
   type TicketServices,
-} from '../../src/screens/cart/ticket/ticket_printing';
-import { makeTicket } from '../../src/screens/cart/ticket/ticket';
+} from '@/screens/cart/ticket/ticket_printing';
+import { makeTicket } from '@/screens/cart/ticket/ticket';
 import { diskFonts, line, pagesOf, run, ticketOf, withPdf } from './support';
 
 const pageSize = (bytes: Uint8Array) =>

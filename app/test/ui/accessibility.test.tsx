@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
-import { DefaultButton } from '../../src/components/default_button';
-import { RoundedIconBtn } from '../../src/components/rounded_icon_btn';
-import { ShopApi } from '../../src/services/ShopApi';
-import { SizeConfig } from '../../src/size_config';
-import { defaultColors, moreContrastColors } from '../../src/theme';
+import { DefaultButton } from '@/components/default_button';
+import { RoundedIconBtn } from '@/components/rounded_icon_btn';
+import { ShopApi } from '@/services/ShopApi';
+import { SizeConfig } from '@/size_config';
+import { defaultColors, moreContrastColors } from '@/theme';
 import { renderPage } from './render_page';
 
 const flat = (element: { props: { style?: unknown } }) =>

@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ScreenStackItem } from 'react-native-screens';
 import { StatusBar } from 'expo-status-bar';
 
-import { enteringMs } from '../../src/platform/entering_page';
+import { enteringMs } from '@/platform/entering_page';
 
 // The shop address a development build reads from its app config.
 jest.mock('expo-constants', () => ({
@@ -22,7 +22,7 @@ jest.mock(
 /** What main() hands the platform as the root of the page tree. */
 function registeredRoot(): ComponentType {
   const register = jest.spyOn(AppRegistry, 'registerComponent');
-  const { main } = jest.requireActual<typeof import('../../src/main')>('../../src/main');
+  const { main } = jest.requireActual<typeof import('@/main')>('@/main');
   main();
   expect(register).toHaveBeenCalledTimes(1);
   const [name, provider] = register.mock.calls[0];

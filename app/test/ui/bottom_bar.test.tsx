@@ -4,13 +4,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CustomBottomNavBar } from '../../src/components/coustom_bottom_nav_bar';
-import { MenuState } from '../../src/enums';
-import { OverlayProvider, useMessageBar } from '../../src/overlays/overlays';
+import { CustomBottomNavBar } from '@/components/coustom_bottom_nav_bar';
+import { MenuState } from '@/enums';
+import { OverlayProvider, useMessageBar } from '@/overlays/overlays';
 
-import { primaryColor } from '../../src/constants';
-import type { RouteName } from '../../src/navigation';
-import { AccountStore } from '../../src/services/AccountStore';
+import { primaryColor } from '@/constants';
+import type { RouteName } from '@/navigation';
+import { AccountStore } from '@/services/AccountStore';
 import { renderPage } from './render_page';
 
 const safeArea = {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Cart, demoCarts, encodeCartText } from '../../src/models/Cart';
-import { Product } from '../../src/models/Product';
-import { AccountStore } from '../../src/services/AccountStore';
-import { HttpStatusError, ShopApi } from '../../src/services/ShopApi';
+import { Cart, demoCarts, encodeCartText } from '@/models/Cart';
+import { Product } from '@/models/Product';
+import { AccountStore } from '@/services/AccountStore';
+import { HttpStatusError, ShopApi } from '@/services/ShopApi';
 import { accountRecord } from '../support/accounts';
 import { renderPage } from './render_page';
 

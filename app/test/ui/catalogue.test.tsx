@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { cardPriceText } from '../../src/components/product_card';
-import { Cart, demoCarts } from '../../src/models/Cart';
+import { cardPriceText } from '@/components/product_card';
+import { Cart, demoCarts } from '@/models/Cart';
 import {
   resetGlobalListArticles,
   setGlobalListArticles,
-} from '../../src/screens/home/global_list_articles';
+} from '@/screens/home/global_list_articles';
 import { article } from '../support/articles';
 import { renderPage } from './render_page';
 
 // The shop's address on a phone comes from the app config, which Jest does not have.
-jest.mock('../../src/services/platform_base_url', () => ({
+jest.mock('@/services/platform_base_url', () => ({
   platformShopBaseUrl: () => 'http://127.0.0.1:8080/',
 }));
 

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppText } from '../../src/components/app_text';
-import { DefaultButton } from '../../src/components/default_button';
-import { FormError } from '../../src/components/form_error';
-import { RoundedIconBtn } from '../../src/components/rounded_icon_btn';
-import { CustomSurffixIcon } from '../../src/components/custom_surfix_icon';
-import { SizeConfig } from '../../src/size_config';
+import { AppText } from '@/components/app_text';
+import { DefaultButton } from '@/components/default_button';
+import { FormError } from '@/components/form_error';
+import { RoundedIconBtn } from '@/components/rounded_icon_btn';
+import { CustomSurffixIcon } from '@/components/custom_surfix_icon';
+import { SizeConfig } from '@/size_config';
 
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;

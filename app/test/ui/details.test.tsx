@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
-import { demoCarts } from '../../src/models/Cart';
-import { Product } from '../../src/models/Product';
+import { demoCarts } from '@/models/Cart';
+import { Product } from '@/models/Product';
 import { renderPage } from './render_page';
 
 // The shop address a phone build reads from its app config.

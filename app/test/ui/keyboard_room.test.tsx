@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
-import { AccountStore } from '../../src/services/AccountStore';
+import { AccountStore } from '@/services/AccountStore';
 import { renderPage } from './render_page';
 
 // The keyboard is the phone's: each platform tells its arrival with its own event, as

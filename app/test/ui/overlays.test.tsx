@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { primaryColor, secondaryColor } from '../../src/constants';
-import { messageBarDuration } from '../../src/overlays/message_bar';
-import { OverlayProvider, useLoadingIndicator, useMessageBar } from '../../src/overlays/overlays';
-import { TwoButtonDialog } from '../../src/overlays/two_button_dialog';
+import { primaryColor, secondaryColor } from '@/constants';
+import { messageBarDuration } from '@/overlays/message_bar';
+import { OverlayProvider, useLoadingIndicator, useMessageBar } from '@/overlays/overlays';
+import { TwoButtonDialog } from '@/overlays/two_button_dialog';
 
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;

@@ -1,7 +1,7 @@
-import { Product } from '../../src/models/Product';
-import type { RouteName } from '../../src/navigation';
-import { documentTitle } from '../../src/page_titles';
-import { routes } from '../../src/routes';
+import { Product } from '@/models/Product';
+import type { RouteName } from '@/navigation';
+import { documentTitle } from '@/page_titles';
+import { routes } from '@/routes';
 
 const article = (title: string) =>
   Product.fromJson({

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { printOutcome } from '../../src/platform/print.native';
+import { printOutcome } from '@/platform/print.native';
 
 // The phone's print service cannot run here: each case is one way expo-print 56 answers on this
 // platform (its iOS and Android sources in node_modules say which).

@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, RouteName } from '../../src/navigation';
-import { OverlayProvider, PageOnTop } from '../../src/overlays/overlays';
-import { routes } from '../../src/routes';
-import { SizeConfig } from '../../src/size_config';
+import type { RootStackParamList, RouteName } from '@/navigation';
+import { OverlayProvider, PageOnTop } from '@/overlays/overlays';
+import { routes } from '@/routes';
+import { SizeConfig } from '@/size_config';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const safeArea = {

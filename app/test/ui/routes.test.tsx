@@ -1,4 +1,4 @@
-import { routes } from '../../src/routes';
+import { routes } from '@/routes';
 
 describe('the route table', () => {
   it('has exactly the nine routes, in order, each page carrying its own name', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ShopApi } from '../../src/services/ShopApi';
+import { ShopApi } from '@/services/ShopApi';
 import { renderPage } from './render_page';
 
 const empty = 'Veuillez entrer votre mot de passe';

@@ -1,12 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { MessageBar } from '../../src/overlays/message_bar';
+import { MessageBar } from '@/overlays/message_bar';
 
 // The browser's twins (RN's own Animated) in place of the phones' Reanimated ones.
-jest.mock('../../src/platform/bar_motion', () =>
-  jest.requireActual('../../src/platform/bar_motion.tsx'),
-);
+jest.mock('@/platform/bar_motion', () => jest.requireActual('@/platform/bar_motion.tsx'));
 
 const opacity = () =>
   (StyleSheet.flatten(screen.getByTestId('message-bar').props.style) as { opacity?: number })

@@ -3,10 +3,10 @@ import {
   SignInPage,
   register,
   signIn,
-} from '../../src/screens/sign_in/components/account_access';
-import type { SecureStorage } from '../../src/platform/secure_storage';
-import { AccountRecordStore, createAccountStore } from '../../src/services/AccountStore';
-import { createShopApi } from '../../src/services/ShopApi';
+} from '@/screens/sign_in/components/account_access';
+import type { SecureStorage } from '@/platform/secure_storage';
+import { AccountRecordStore, createAccountStore } from '@/services/AccountStore';
+import { createShopApi } from '@/services/ShopApi';
 import { signInAnswer as account } from '../support/accounts';
 import { TestServer, startTestServer } from './support/http_fixture';
 

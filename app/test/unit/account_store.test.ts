@@ -1,12 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import { DecodeError } from '../../src/models/json';
-// Jest resolves the platform-less module here, unlike the linter, which reads it as the web one.
-// eslint-disable-next-line import/no-duplicates
-import { openPlatformSecureStorage } from '../../src/platform/secure_storage';
-// eslint-disable-next-line import/no-duplicates
-import { createWebSecureStorage } from '../../src/platform/secure_storage.web';
-import { NoAccountError, createAccountStore } from '../../src/services/AccountStore';
+import { DecodeError } from '@/models/json';
+import { openPlatformSecureStorage } from '@/platform/secure_storage';
+import { createWebSecureStorage } from '@/platform/secure_storage.web';
+import { NoAccountError, createAccountStore } from '@/services/AccountStore';
 import { accountRecord as record, notAccountTexts, signInAnswer } from '../support/accounts';
 
 let idb: IDBFactory;

@@ -3,7 +3,7 @@ import {
   formatPrice,
   formatTicketCell,
   formatTicketTotal,
-} from '../../src/helper/amounts';
+} from '@/helper/amounts';
 
 describe('amount texts', () => {
   test.each([

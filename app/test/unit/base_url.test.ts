@@ -1,4 +1,4 @@
-import { checkShopBaseUrl } from '../../src/services/base_url';
+import { checkShopBaseUrl } from '@/services/base_url';
 
 describe('the shop base address', () => {
   test.each([

@@ -1,10 +1,10 @@
 import {
   getGlobalListArticles,
   resetGlobalListArticles,
-} from '../../src/screens/home/global_list_articles';
-import { HomeLoad } from '../../src/screens/home/home_load';
-import { settledNow } from '../../src/screens/home/use_settled';
-import { createShopApi, type FetchFunction } from '../../src/services/ShopApi';
+} from '@/screens/home/global_list_articles';
+import { HomeLoad } from '@/screens/home/home_load';
+import { settledNow } from '@/screens/home/use_settled';
+import { createShopApi, type FetchFunction } from '@/services/ShopApi';
 import { type RunningShop, startShop } from '../support/shop_server';
 
 let shop: RunningShop;

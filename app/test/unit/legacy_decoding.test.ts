@@ -1,7 +1,7 @@
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { LegacyTextDecoder } from '../../src/helper/legacy_decoding';
-import { installLegacyDecoders } from '../../src/platform/text_decoding.native';
+import { LegacyTextDecoder } from '@/helper/legacy_decoding';
+import { installLegacyDecoders } from '@/platform/text_decoding.native';
 
 // Node's own WHATWG decoders are the reference.
 const NodeTextDecoder = globalThis.TextDecoder;

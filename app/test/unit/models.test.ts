@@ -1,8 +1,8 @@
-import { Cart, cartTotal, demoCarts, encodeCartText } from '../../src/models/Cart';
-import { Category } from '../../src/models/Category';
-import { DecodeError, JsonObject, decodeObjectList, parseJson } from '../../src/models/json';
-import { Product } from '../../src/models/Product';
-import { User, decodeAccountText, isAccountText } from '../../src/models/User';
+import { Cart, cartTotal, demoCarts, encodeCartText } from '@/models/Cart';
+import { Category } from '@/models/Category';
+import { DecodeError, JsonObject, decodeObjectList, parseJson } from '@/models/json';
+import { Product } from '@/models/Product';
+import { User, decodeAccountText, isAccountText } from '@/models/User';
 import { accountRecord, notAccountTexts } from '../support/accounts';
 
 const productJson: JsonObject = {

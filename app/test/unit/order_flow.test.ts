@@ -1,9 +1,9 @@
-import { Cart, encodeCartText } from '../../src/models/Cart';
-import { OrderKeys } from '../../src/screens/cart/order_flow/order_key';
-import { Product } from '../../src/models/Product';
-import type { LayoutJob, PrintOutcome } from '../../src/platform/print_formats';
-import { createAccountStore } from '../../src/services/AccountStore';
-import { createShopApi } from '../../src/services/ShopApi';
+import { Cart, encodeCartText } from '@/models/Cart';
+import { OrderKeys } from '@/screens/cart/order_flow/order_key';
+import { Product } from '@/models/Product';
+import type { LayoutJob, PrintOutcome } from '@/platform/print_formats';
+import { createAccountStore } from '@/services/AccountStore';
+import { createShopApi } from '@/services/ShopApi';
 import {
   type ConfirmationLines,
   createOrderFlow,
@@ -11,10 +11,10 @@ import {
   orderFailedMessage,
   ticketFailedMessage,
   totalTooLargeMessage,
-} from '../../src/screens/cart/order_flow/order_flow';
-import { OrderService } from '../../src/screens/cart/order_flow/order_service';
-import { printTicket } from '../../src/screens/cart/ticket/ticket_printing';
-import type { Ticket } from '../../src/screens/cart/ticket/ticket';
+} from '@/screens/cart/order_flow/order_flow';
+import { OrderService } from '@/screens/cart/order_flow/order_service';
+import { printTicket } from '@/screens/cart/ticket/ticket_printing';
+import type { Ticket } from '@/screens/cart/ticket/ticket';
 import { accountRecord } from '../support/accounts';
 import { parseMultipart } from './support/busboy_parse';
 import { type Answer, startTestServer, type TestServer } from './support/http_fixture';

@@ -1,6 +1,6 @@
-import { Cart, cartTotal, encodeCartText } from '../../src/models/Cart';
-import { OrderKeys } from '../../src/screens/cart/order_flow/order_key';
-import { createShopApi } from '../../src/services/ShopApi';
+import { Cart, cartTotal, encodeCartText } from '@/models/Cart';
+import { OrderKeys } from '@/screens/cart/order_flow/order_key';
+import { createShopApi } from '@/services/ShopApi';
 import { type RunningShop, startShop } from '../support/shop_server';
 
 const email = 'cle@tinoka.local';

@@ -1,4 +1,4 @@
-import { filterArticles } from '../../src/screens/search/search_filter';
+import { filterArticles } from '@/screens/search/search_filter';
 import { article } from '../support/articles';
 
 const articles = [

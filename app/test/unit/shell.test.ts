@@ -1,17 +1,16 @@
-import { isValidEmail } from '../../src/constants';
-import { MenuState, menuStateText } from '../../src/enums';
+import { isValidEmail } from '@/constants';
+import { MenuState, menuStateText } from '@/enums';
 import {
   getProportionateScreenHeight,
   getProportionateScreenWidth,
   SizeConfig,
-} from '../../src/size_config';
-import { appTheme } from '../../src/theme';
+} from '@/size_config';
+import { appTheme } from '@/theme';
 
 describe('screen scaling', () => {
   it('fails before the screen size is recorded', () => {
     jest.isolateModules(() => {
-      const fresh =
-        jest.requireActual<typeof import('../../src/size_config')>('../../src/size_config');
+      const fresh = jest.requireActual<typeof import('@/size_config')>('@/size_config');
       expect(() => fresh.getProportionateScreenWidth(20)).toThrow(/init/);
       expect(() => fresh.getProportionateScreenHeight(20)).toThrow(/init/);
       expect(() => fresh.SizeConfig.screenWidth).toThrow(/init/);

@@ -5,8 +5,8 @@ import {
   createServer as createNetServer,
 } from 'node:net';
 
-import { DecodeError } from '../../src/models/json';
-import { HttpStatusError, ShopApi, ShopApiClient, createShopApi } from '../../src/services/ShopApi';
+import { DecodeError } from '@/models/json';
+import { HttpStatusError, ShopApi, ShopApiClient, createShopApi } from '@/services/ShopApi';
 import { parseMultipart } from './support/busboy_parse';
 import { TestServer, startTestServer } from './support/http_fixture';
 

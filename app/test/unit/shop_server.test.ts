@@ -1,9 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import { Cart, cartTotal, encodeCartText } from '../../src/models/Cart';
-import { createWebSecureStorage } from '../../src/platform/secure_storage.web';
-import { createAccountStore } from '../../src/services/AccountStore';
-import { ShopApiClient, createShopApi } from '../../src/services/ShopApi';
+import { Cart, cartTotal, encodeCartText } from '@/models/Cart';
+import { createWebSecureStorage } from '@/platform/secure_storage.web';
+import { createAccountStore } from '@/services/AccountStore';
+import { ShopApiClient, createShopApi } from '@/services/ShopApi';
 import { RunningShop, startShop } from '../support/shop_server';
 
 const email = 'demo@tinoka.local';

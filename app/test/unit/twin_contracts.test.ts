@@ -8,7 +8,7 @@ const contracts = readFileSync(path.join(app, 'test/types/twin_contracts.ts'), '
 function twins(): string[] {
   return (readdirSync(path.join(app, 'src'), { recursive: true }) as string[])
     .filter((file) => /\.(native|web|ios|android)\.tsx?$/.test(file))
-    .map((file) => `../../src/${file.replace(/\\/g, '/').replace(/\.tsx?$/, '')}`)
+    .map((file) => `@/${file.replace(/\\/g, '/').replace(/\.tsx?$/, '')}`)
     .sort();
 }
 

@@ -1,5 +1,5 @@
-import { charsetOf } from '../../src/services/charset';
-import { InvalidBytesError, decodeUtf8, encodeUtf8 } from '../../src/services/utf8';
+import { charsetOf } from '@/services/charset';
+import { InvalidBytesError, decodeUtf8, encodeUtf8 } from '@/services/utf8';
 
 // Node's own WHATWG codecs are the reference the phone-side codec must agree with.
 const replacing = new TextDecoder('utf-8', { ignoreBOM: true });

@@ -1,5 +1,5 @@
-import { buildMultipart } from '../../src/services/multipart';
-import { formEncode, withQuery } from '../../src/services/query';
+import { buildMultipart } from '@/services/multipart';
+import { formEncode, withQuery } from '@/services/query';
 import { parseMultipart } from './support/busboy_parse';
 
 describe('form query encoding', () => {

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { appTheme } from '../../theme';
+import { appTheme } from '@/theme';
 
 // The page's route, apart from its code: the route table loads the page only when it opens.
 export const cartRoute = {

@@ -11,17 +11,17 @@ import {
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../../components/app_text';
-import { DefaultButton } from '../../components/default_button';
-import { panelShadow, primaryColor } from '../../constants';
-import { spokenPrice } from '../../components/product_card';
-import { type Cart, cartTotal, demoCarts } from '../../models/Cart';
-import type { AppNavigation } from '../../navigation';
-import { isOnline } from '../../platform/online';
-import { useLoadingIndicator, useMessageBar } from '../../overlays/overlays';
-import { PrintHost } from '../../platform/print';
-import { AccountStore } from '../../services/AccountStore';
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../size_config';
+import { AppText } from '@/components/app_text';
+import { DefaultButton } from '@/components/default_button';
+import { panelShadow, primaryColor } from '@/constants';
+import { spokenPrice } from '@/components/product_card';
+import { type Cart, cartTotal, demoCarts } from '@/models/Cart';
+import type { AppNavigation } from '@/navigation';
+import { isOnline } from '@/platform/online';
+import { useLoadingIndicator, useMessageBar } from '@/overlays/overlays';
+import { PrintHost } from '@/platform/print';
+import { AccountStore } from '@/services/AccountStore';
+import { getProportionateScreenHeight, getProportionateScreenWidth } from '@/size_config';
 import { CartCard } from './components/cart_card';
 import { ChoiceDialog, useChoiceDialog } from './components/choice_dialog';
 import { SwipeRow } from './components/swipe_row';

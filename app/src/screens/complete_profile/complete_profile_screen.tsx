@@ -2,13 +2,13 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../../components/app_text';
-import { headingStyle } from '../../constants';
+import { AppText } from '@/components/app_text';
+import { headingStyle } from '@/constants';
 import {
   getProportionateScreenHeight,
   getProportionateScreenWidth,
   SizeConfig,
-} from '../../size_config';
+} from '@/size_config';
 
 export function CompleteProfileScreen() {
   const { screenHeight } = SizeConfig;

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { lightBackgroundColor } from '../../constants';
+import { lightBackgroundColor } from '@/constants';
 
 // The page's route, apart from its code: the route table loads the page only when it opens.
 // The page draws its own top bar with the round back button.

@@ -1,8 +1,8 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { View } from 'react-native';
 
-import { lightBackgroundColor } from '../../constants';
-import type { RootStackParamList } from '../../navigation';
+import { lightBackgroundColor } from '@/constants';
+import type { RootStackParamList } from '@/navigation';
 import { Body } from './components/body';
 import { CustomAppBar } from './components/custom_app_bar';
 import { detailsRoute } from './details_route';

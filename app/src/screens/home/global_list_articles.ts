@@ -1,4 +1,4 @@
-import type { Product } from '../../models/Product';
+import type { Product } from '@/models/Product';
 
 // All of the shop's articles, as the latest home page delivered them. The search page works on
 // it without a request of its own; until a delivery it reads as an empty list.

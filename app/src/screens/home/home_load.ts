@@ -1,6 +1,6 @@
-import type { Category } from '../../models/Category';
-import type { Product } from '../../models/Product';
-import type { ShopApiClient } from '../../services/ShopApi';
+import type { Category } from '@/models/Category';
+import type { Product } from '@/models/Product';
+import type { ShopApiClient } from '@/services/ShopApi';
 import { getGlobalListArticles, setGlobalListArticles } from './global_list_articles';
 import { delivered, settledNow, watch } from './use_settled';
 

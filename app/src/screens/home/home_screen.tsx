@@ -1,5 +1,5 @@
-import { BottomBarPage } from '../../components/bottom_bar_page';
-import { MenuState } from '../../enums';
+import { BottomBarPage } from '@/components/bottom_bar_page';
+import { MenuState } from '@/enums';
 import { Body } from './components/body';
 import { homeRoute } from './home_route';
 

@@ -3,11 +3,11 @@ import { Asset } from 'expo-asset';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/app_text';
-import { DefaultButton } from '../../components/default_button';
-import { images } from '../../images';
-import type { AppNavigation } from '../../navigation';
-import { getProportionateScreenWidth, SizeConfig } from '../../size_config';
+import { AppText } from '@/components/app_text';
+import { DefaultButton } from '@/components/default_button';
+import { images } from '@/images';
+import type { AppNavigation } from '@/navigation';
+import { getProportionateScreenWidth, SizeConfig } from '@/size_config';
 
 const successPicture = images['assets/images/success.png'];
 // Its width follows the picture's own proportions.

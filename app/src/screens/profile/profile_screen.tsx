@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { BottomBarPage } from '../../components/bottom_bar_page';
-import { MenuState } from '../../enums';
+import { BottomBarPage } from '@/components/bottom_bar_page';
+import { MenuState } from '@/enums';
 import { Body } from './components/body';
 
 export function ProfileScreen() {

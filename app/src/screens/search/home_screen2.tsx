@@ -1,5 +1,5 @@
-import { BottomBarPage } from '../../components/bottom_bar_page';
-import { MenuState } from '../../enums';
+import { BottomBarPage } from '@/components/bottom_bar_page';
+import { MenuState } from '@/enums';
 import { Body2 } from './components/body2';
 import { searchRoute } from './search_route';
 

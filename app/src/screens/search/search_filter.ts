@@ -1,4 +1,4 @@
-import type { Product } from '../../models/Product';
+import type { Product } from '@/models/Product';
 
 // The lower-cased titles of a list, made once per list: a keystroke then costs one substring
 // search per title and no case mapping. Keyed by the list itself, so a new delivery gets its own

@@ -1,8 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 
-import { useScreenSize } from '../../screen_frame';
-import { SizeConfig } from '../../size_config';
+import { useScreenSize } from '@/screen_frame';
+import { SizeConfig } from '@/size_config';
 import { Body } from './components/body';
 
 export function SplashScreen() {

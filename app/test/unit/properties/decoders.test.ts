@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
-import { Category } from '../../../src/models/Category';
-import { DecodeError, decodeObjectList, parseJson } from '../../../src/models/json';
-import { Product } from '../../../src/models/Product';
-import { decodeAccountText } from '../../../src/models/User';
-import { charsetOf, decodeCatalogueBody } from '../../../src/services/charset';
-import { decodeUtf8, encodeUtf8 } from '../../../src/services/utf8';
+import { Category } from '@/models/Category';
+import { DecodeError, decodeObjectList, parseJson } from '@/models/json';
+import { Product } from '@/models/Product';
+import { decodeAccountText } from '@/models/User';
+import { charsetOf, decodeCatalogueBody } from '@/services/charset';
+import { decodeUtf8, encodeUtf8 } from '@/services/utf8';
 import { checkProperty, timeLimitFor } from '../../../../server/test/support/property';
 
 const RUNS = 300;

@@ -5,8 +5,8 @@ import {
   formatPrice,
   formatTicketCell,
   formatTicketTotal,
-} from '../../../src/helper/amounts';
-import { ticketDate } from '../../../src/screens/cart/ticket/invoice';
+} from '@/helper/amounts';
+import { ticketDate } from '@/screens/cart/ticket/invoice';
 import { checkProperty, timeLimitFor } from '../../../../server/test/support/property';
 
 const RUNS = 500;

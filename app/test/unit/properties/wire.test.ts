@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
 import { strictQuery } from '../../../../server/src/routes/query';
-import { createShopApi } from '../../../src/services/ShopApi';
-import { buildMultipart } from '../../../src/services/multipart';
-import { formEncode, withQuery } from '../../../src/services/query';
+import { createShopApi } from '@/services/ShopApi';
+import { buildMultipart } from '@/services/multipart';
+import { formEncode, withQuery } from '@/services/query';
 import { checkProperty, timeLimitFor } from '../../../../server/test/support/property';
 import { parseMultipart } from '../support/busboy_parse';
 import { startTestServer, type TestServer } from '../support/http_fixture';

@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { useAppColors } from '../../../platform/app_colors';
-import { lightBackgroundColor } from '../../../constants';
-import { formatPrice } from '../../../helper/amounts';
-import type { Cart } from '../../../models/Cart';
-import { ShopApi } from '../../../services/ShopApi';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { AppText } from '@/components/app_text';
+import { useAppColors } from '@/platform/app_colors';
+import { lightBackgroundColor } from '@/constants';
+import { formatPrice } from '@/helper/amounts';
+import type { Cart } from '@/models/Cart';
+import { ShopApi } from '@/services/ShopApi';
+import { getProportionateScreenWidth } from '@/size_config';
 
 /** One line of the order: the picture, the title, the price and the count. */
 export function CartCard({ line }: { line: Cart }) {

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 
-import { TwoButtonDialog } from '../../../overlays/two_button_dialog';
+import { TwoButtonDialog } from '@/overlays/two_button_dialog';
 
 /** A yes/no question as a promise: true for "Oui", false for "Non" or no choice. */
 export function useChoiceDialog() {

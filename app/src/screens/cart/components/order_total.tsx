@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { formatPrice } from '../../../helper/amounts';
-import { isOrderableTotal } from '../../../models/Cart';
+import { AppText } from '@/components/app_text';
+import { formatPrice } from '@/helper/amounts';
+import { isOrderableTotal } from '@/models/Cart';
 
 const fullSize = 16;
 // Muli's digits and separators are a little over half as wide as they are high; the estimate

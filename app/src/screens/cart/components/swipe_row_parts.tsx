@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 
-import { SvgAsset } from '../../../icons';
+import { SvgAsset } from '@/icons';
 
 export interface SwipeRowProps {
   /** Runs once the row has been swiped away (or removed without a gesture). */

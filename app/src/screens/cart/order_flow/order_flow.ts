@@ -1,11 +1,11 @@
 // What "Commander" does once the cart holds lines: read the account, check its delivery details,
 // confirm, send the order, offer the ticket, and return to the catalogue with an empty cart.
 // The page gives its dialogs, its message bar and its navigation; everything else comes in here.
-import { type Cart, cartTotal, isOrderableTotal } from '../../../models/Cart';
-import { type User, decodeAccountText } from '../../../models/User';
-import type { PrintOutcome } from '../../../platform/print_formats';
-import type { AccountRecordStore } from '../../../services/AccountStore';
-import type { Ticket } from '../ticket/ticket';
+import { type Cart, cartTotal, isOrderableTotal } from '@/models/Cart';
+import { type User, decodeAccountText } from '@/models/User';
+import type { PrintOutcome } from '@/platform/print_formats';
+import type { AccountRecordStore } from '@/services/AccountStore';
+import type { Ticket } from '@/screens/cart/ticket/ticket';
 import type { OrderService } from './order_service';
 
 export const missingDetailsMessage =

@@ -1,5 +1,5 @@
-import { randomBytes } from '../../../platform/random_bytes';
-import { Cart, encodeCartText } from '../../../models/Cart';
+import { randomBytes } from '@/platform/random_bytes';
+import { Cart, encodeCartText } from '@/models/Cart';
 
 /**
  * The key sent with an order so that the shop can recognise a repeat of the same order (an answer

@@ -2,9 +2,9 @@
 // "Oui", the answer is handled here whatever becomes of the page. An accepted order takes its
 // lines out of the cart and spends its key; a lost answer keeps both, so that a retry of the same
 // cart carries the same key and the shop writes it once.
-import { type Cart, cartTotal, demoCarts, encodeCartText } from '../../../models/Cart';
+import { type Cart, cartTotal, demoCarts, encodeCartText } from '@/models/Cart';
 import { type OrderKeys, orderKeys } from './order_key';
-import { HttpStatusError, ShopApi, type ShopApiClient } from '../../../services/ShopApi';
+import { HttpStatusError, ShopApi, type ShopApiClient } from '@/services/ShopApi';
 
 /** The order as it was sent: what the ticket prints. */
 export interface SentOrder {

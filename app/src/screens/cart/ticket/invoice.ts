@@ -5,11 +5,11 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 
-import { formatTicketCell, formatTicketTotal } from '../../../helper/amounts';
-import { cartTotal } from '../../../models/Cart';
-import type { PageFormat } from '../../../platform/print_formats';
-import type { FontFace } from '../../../platform/print_fonts';
-import { installLegacyDecoders } from '../../../platform/text_decoding';
+import { formatTicketCell, formatTicketTotal } from '@/helper/amounts';
+import { cartTotal } from '@/models/Cart';
+import type { PageFormat } from '@/platform/print_formats';
+import type { FontFace } from '@/platform/print_fonts';
+import { installLegacyDecoders } from '@/platform/text_decoding';
 import type { Ticket } from './ticket';
 
 /** Gives the bytes of one TrueType face; a face that cannot be had rejects. */

@@ -1,4 +1,4 @@
-import { type Cart, cartTotal } from '../../../models/Cart';
+import { type Cart, cartTotal } from '@/models/Cart';
 
 /** Who ordered, as the account holds it when the order is sent. */
 export interface TicketCustomer {

@@ -5,8 +5,8 @@ import {
   type PageFormat,
   type PrintOutcome,
   pageFormats,
-} from '../../../platform/print_formats';
-import type { SharePdf } from '../../../platform/share';
+} from '@/platform/print_formats';
+import type { SharePdf } from '@/platform/share';
 import type { FontSource } from './invoice';
 import type { Ticket } from './ticket';
 

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { DefaultButton } from '../../../components/default_button';
-import { Cart, demoCarts } from '../../../models/Cart';
-import type { Product } from '../../../models/Product';
-import type { AppNavigation } from '../../../navigation';
-import { getProportionateScreenWidth, SizeConfig } from '../../../size_config';
+import { DefaultButton } from '@/components/default_button';
+import { Cart, demoCarts } from '@/models/Cart';
+import type { Product } from '@/models/Product';
+import type { AppNavigation } from '@/navigation';
+import { getProportionateScreenWidth, SizeConfig } from '@/size_config';
 import { ColorDots } from './color_dots';
 import { ProductDescription } from './product_description';
 import { ProductImages } from './product_images';

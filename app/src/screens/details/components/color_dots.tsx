@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, View } from 'react-native';
 
-import { useAppColors } from '../../../platform/app_colors';
-import { AppText } from '../../../components/app_text';
-import { RoundedIconBtn } from '../../../components/rounded_icon_btn';
-import type { Product } from '../../../models/Product';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { useAppColors } from '@/platform/app_colors';
+import { AppText } from '@/components/app_text';
+import { RoundedIconBtn } from '@/components/rounded_icon_btn';
+import type { Product } from '@/models/Product';
+import { getProportionateScreenWidth } from '@/size_config';
 
 interface ColorDotsProps {
   product: Product;

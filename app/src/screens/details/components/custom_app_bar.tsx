@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppColors } from '../../../platform/app_colors';
-import { enlargedTouch } from '../../../components/touch_target';
-import { SvgAsset } from '../../../icons';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { useAppColors } from '@/platform/app_colors';
+import { enlargedTouch } from '@/components/touch_target';
+import { SvgAsset } from '@/icons';
+import { getProportionateScreenWidth } from '@/size_config';
 
 /** The standard top bar's height. */
 const BAR_HEIGHT = 56;

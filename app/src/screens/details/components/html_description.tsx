@@ -1,11 +1,11 @@
 import RenderHtml, { type MixedStyleRecord } from '@native-html/render';
 import { memo, useMemo } from 'react';
 
-import { useAppColors } from '../../../platform/app_colors';
-import { sanitizeHtml } from '../../../helper/sanitize_html';
-import { withFontFace } from '../../../platform/fonts';
-import { ShopApi } from '../../../services/ShopApi';
-import { appTheme } from '../../../theme';
+import { useAppColors } from '@/platform/app_colors';
+import { sanitizeHtml } from '@/helper/sanitize_html';
+import { withFontFace } from '@/platform/fonts';
+import { ShopApi } from '@/services/ShopApi';
+import { appTheme } from '@/theme';
 
 interface HtmlDescriptionProps {
   html: string;

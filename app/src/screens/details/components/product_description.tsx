@@ -1,9 +1,9 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import type { Product } from '../../../models/Product';
-import { getProportionateScreenWidth, SizeConfig } from '../../../size_config';
+import { AppText } from '@/components/app_text';
+import type { Product } from '@/models/Product';
+import { getProportionateScreenWidth, SizeConfig } from '@/size_config';
 
 const HtmlDescription = lazy(() => import('./html_description'));
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppColors } from '../../../platform/app_colors';
-import { SharedPicture } from '../../../components/shared_picture';
-import type { Product } from '../../../models/Product';
-import { ShopApi } from '../../../services/ShopApi';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { useAppColors } from '@/platform/app_colors';
+import { SharedPicture } from '@/components/shared_picture';
+import type { Product } from '@/models/Product';
+import { ShopApi } from '@/services/ShopApi';
+import { getProportionateScreenWidth } from '@/size_config';
 
 /** How long a thumbnail's frame takes to appear or fade. */
 const FRAME_MS = 250;

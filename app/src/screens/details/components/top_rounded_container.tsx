@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { getProportionateScreenWidth } from '../../../size_config';
+import { getProportionateScreenWidth } from '@/size_config';
 
 interface TopRoundedContainerProps {
   color: string;

@@ -3,10 +3,10 @@ import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { demoCarts } from '../../../models/Cart';
-import { ShopApi } from '../../../services/ShopApi';
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
-import { HomeLoad } from '../home_load';
+import { demoCarts } from '@/models/Cart';
+import { ShopApi } from '@/services/ShopApi';
+import { getProportionateScreenHeight, getProportionateScreenWidth } from '@/size_config';
+import { HomeLoad } from '@/screens/home/home_load';
 import { HomeHeader } from './home_header';
 import { productsCategoryHeight } from './product_category';
 import { ResultSlot } from './result_slot';

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 
-import type { AppNavigation } from '../../../navigation';
+import type { AppNavigation } from '@/navigation';
 import { IconBtnWithCounter } from './icon_btn_with_counter';
 
 /** "Panier, 1 article", "Panier, 3 articles": French keeps 0 and 1 singular. */

@@ -1,8 +1,8 @@
 import { Image, View } from 'react-native';
 
-import { primaryLightColor } from '../../../constants';
-import { images } from '../../../images';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { primaryLightColor } from '@/constants';
+import { images } from '@/images';
+import { getProportionateScreenWidth } from '@/size_config';
 import { CartButton } from './cart_button';
 
 /** The logo and the cart button; `count` is the number of cart lines at the page's last rebuild. */

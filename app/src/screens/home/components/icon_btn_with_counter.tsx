@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { type IconPath, SvgAsset } from '../../../icons';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { AppText } from '@/components/app_text';
+import { type IconPath, SvgAsset } from '@/icons';
+import { getProportionateScreenWidth } from '@/size_config';
 
 interface IconBtnWithCounterProps {
   svgSrc: IconPath;

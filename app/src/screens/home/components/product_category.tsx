@@ -1,9 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { View } from 'react-native';
 
-import { ProductCard, productCardHeight } from '../../../components/product_card';
-import type { Product } from '../../../models/Product';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { ProductCard, productCardHeight } from '@/components/product_card';
+import type { Product } from '@/models/Product';
+import { getProportionateScreenWidth } from '@/size_config';
 import { SectionTitle } from './section_title';
 
 interface ProductsCategoryProps {

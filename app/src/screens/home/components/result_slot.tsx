@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { useAppColors } from '../../../platform/app_colors';
-import { useSettled } from '../use_settled';
+import { AppText } from '@/components/app_text';
+import { useAppColors } from '@/platform/app_colors';
+import { useSettled } from '@/screens/home/use_settled';
 
 interface ResultSlotProps<T> {
   result: Promise<T>;

@@ -1,4 +1,4 @@
-import type { Product } from '../../../models/Product';
+import type { Product } from '@/models/Product';
 import { ProductsCategory } from './product_category';
 import { ResultSlot } from './result_slot';
 

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { AppText } from '@/components/app_text';
+import { getProportionateScreenWidth } from '@/size_config';
 
 export function SectionTitle({ text }: { text: string }) {
   return (

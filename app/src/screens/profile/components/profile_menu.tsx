@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { Glyph } from '../../../components/glyphs';
-import { lightBackgroundColor } from '../../../constants';
-import { type IconPath, SvgAsset } from '../../../icons';
-import { useAppColors } from '../../../platform/app_colors';
+import { AppText } from '@/components/app_text';
+import { Glyph } from '@/components/glyphs';
+import { lightBackgroundColor } from '@/constants';
+import { type IconPath, SvgAsset } from '@/icons';
+import { useAppColors } from '@/platform/app_colors';
 
 interface ProfileMenuProps {
   text: string;

@@ -3,22 +3,22 @@ import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ProductCard } from '../../../components/product_card';
-import { useAppColors } from '../../../platform/app_colors';
-import { filterArticles } from '../search_filter';
-import { SvgAsset } from '../../../icons';
-import { demoCarts } from '../../../models/Cart';
-import type { Product } from '../../../models/Product';
-import { withFontFace } from '../../../platform/fonts';
+import { ProductCard } from '@/components/product_card';
+import { useAppColors } from '@/platform/app_colors';
+import { filterArticles } from '@/screens/search/search_filter';
+import { SvgAsset } from '@/icons';
+import { demoCarts } from '@/models/Cart';
+import type { Product } from '@/models/Product';
+import { withFontFace } from '@/platform/fonts';
 import {
   getProportionateScreenHeight,
   getProportionateScreenWidth,
   SizeConfig,
-} from '../../../size_config';
-import { appTheme } from '../../../theme';
-import { CartButton } from '../../home/components/cart_button';
-import { SectionTitle } from '../../home/components/section_title';
-import { getGlobalListArticles } from '../../home/global_list_articles';
+} from '@/size_config';
+import { appTheme } from '@/theme';
+import { CartButton } from '@/screens/home/components/cart_button';
+import { SectionTitle } from '@/screens/home/components/section_title';
+import { getGlobalListArticles } from '@/screens/home/global_list_articles';
 
 // By place: FlashList 2.0.2 on the web stalls when keys that follow the article move as a
 // filtered list changes.

@@ -1,8 +1,8 @@
 // What the sign-in form does with the shop once its fields are valid: the sign-in and the
 // registration, each reporting through the page's message bar.
-import { isAccountText } from '../../../models/User';
-import type { AccountRecordStore } from '../../../services/AccountStore';
-import type { ShopApiClient } from '../../../services/ShopApi';
+import { isAccountText } from '@/models/User';
+import type { AccountRecordStore } from '@/services/AccountStore';
+import type { ShopApiClient } from '@/services/ShopApi';
 import type { RegistrationValues } from './registration_dialog';
 
 export interface AccountAccess {

@@ -2,13 +2,13 @@ import { useHeaderHeight } from '@react-navigation/elements';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '../../../components/app_text';
-import { KeyboardRoom } from '../../../platform/keyboard_avoiding';
+import { AppText } from '@/components/app_text';
+import { KeyboardRoom } from '@/platform/keyboard_avoiding';
 import {
   getProportionateScreenHeight,
   getProportionateScreenWidth,
   SizeConfig,
-} from '../../../size_config';
+} from '@/size_config';
 import { SignForm } from './sign_form';
 
 export function Body() {

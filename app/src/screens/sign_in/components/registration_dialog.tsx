@@ -1,10 +1,10 @@
 import { View } from 'react-native';
 
-import { useFieldChain } from '../../../components/field_chain';
-import { TextFormField } from '../../../components/text_form_field';
-import type { IconPath } from '../../../icons';
-import { TwoButtonDialog, useDialogConfirm } from '../../../overlays/two_button_dialog';
-import { getProportionateScreenHeight } from '../../../size_config';
+import { useFieldChain } from '@/components/field_chain';
+import { TextFormField } from '@/components/text_form_field';
+import type { IconPath } from '@/icons';
+import { TwoButtonDialog, useDialogConfirm } from '@/overlays/two_button_dialog';
+import { getProportionateScreenHeight } from '@/size_config';
 
 export interface RegistrationValues {
   email: string;

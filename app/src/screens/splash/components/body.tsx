@@ -9,13 +9,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DefaultButton } from '../../../components/default_button';
-import { animationDuration, primaryColor } from '../../../constants';
-import type { ImagePath } from '../../../images';
-import type { AppNavigation } from '../../../navigation';
-import { IndicatorDot } from '../../../platform/indicator_dot';
-import { useScreenSize } from '../../../screen_frame';
-import { getProportionateScreenWidth } from '../../../size_config';
+import { DefaultButton } from '@/components/default_button';
+import { animationDuration, primaryColor } from '@/constants';
+import type { ImagePath } from '@/images';
+import type { AppNavigation } from '@/navigation';
+import { IndicatorDot } from '@/platform/indicator_dot';
+import { useScreenSize } from '@/screen_frame';
+import { getProportionateScreenWidth } from '@/size_config';
 import { SplashContent } from './splash_content';
 
 const splashData: readonly { text: string; image: ImagePath }[] = [

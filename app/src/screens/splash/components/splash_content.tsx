@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../components/app_text';
-import { type ImagePath, images } from '../../../images';
-import { getProportionateScreenHeight, getProportionateScreenWidth } from '../../../size_config';
-import { useAppColors } from '../../../platform/app_colors';
+import { AppText } from '@/components/app_text';
+import { type ImagePath, images } from '@/images';
+import { getProportionateScreenHeight, getProportionateScreenWidth } from '@/size_config';
+import { useAppColors } from '@/platform/app_colors';
 
 interface SplashContentProps {
   text: string;
