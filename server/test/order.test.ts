@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sessionTokens } from '../src/auth/session.ts';
+import { openDatabase } from '../src/db/connect.ts';
 import { countOrders, createOrderWriter, latestOrders, type NewOrder } from '../src/db/orders.ts';
 import { formatOrders } from '../src/cli/orders-table.ts';
 import { postForm, query, request, type FormValue } from './support/http.ts';
-import { demoAccountText, startShop, type TestShop } from './support/shop.ts';
+import { demoAccountText, onPostgres, startShop, type TestShop } from './support/shop.ts';
 
 let shop: TestShop;
 let accountText: string;
@@ -439,7 +440,7 @@ describe('the order writer', () => {
   const demoId = () => Number((JSON.parse(accountText) as Record<string, string>[])[0]?.appuser_id);
 
   it('writes orders queued together in one go, each under its own number', async () => {
-    const saveOrder = createOrderWriter(shop.db);
+    const saveOrder = createOrderWriter(shop.db, onPostgres ? 'postgres' : 'sqlite');
     const totals = ['1', '2', '3', '4', '5'];
     const numbers = await Promise.all(totals.map((total) => saveOrder(order(demoId(), total))));
     const stored = new Map((await latestOrders(shop.db, totals.length)).map((o) => [o.id, o]));
@@ -449,8 +450,40 @@ describe('the order writer', () => {
     );
   });
 
+  it(
+    'takes the number of an order with the same key committed while its batch waited',
+    { skip: !onPostgres && 'two connections writing at once: PostgreSQL only' },
+    async () => {
+      const other = await openDatabase(shop.config.dataDir, shop.config.databaseUrl);
+      const saveOrder = createOrderWriter(shop.db, 'postgres');
+      try {
+        let saved: Promise<number> | undefined;
+        const heldId = await other.db.transaction().execute(async (trx) => {
+          const { id } = await trx
+            .insertInto('shop_order')
+            .values({
+              account_id: demoId(),
+              created_at: new Date().toISOString(),
+              total_cents: 100,
+              client_total: '1',
+              order_key: 'held-key',
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          // The batch's insert now waits on this uncommitted key.
+          saved = saveOrder({ ...order(demoId(), 'held'), orderKey: 'held-key' });
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          return id;
+        });
+        assert.equal(await saved, heldId);
+      } finally {
+        await other.db.destroy();
+      }
+    },
+  );
+
   it('fails an order that cannot be written alone, not the orders queued with it', async () => {
-    const saveOrder = createOrderWriter(shop.db);
+    const saveOrder = createOrderWriter(shop.db, onPostgres ? 'postgres' : 'sqlite');
     const before = await countOrders(shop.db);
     const results = await Promise.allSettled([
       saveOrder(order(demoId(), 'a')),

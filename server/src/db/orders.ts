@@ -1,3 +1,5 @@
+import type { DialectKind } from './dialect.ts';
+import { insertOrdersAtOnce } from './order-statement.ts';
 import type { AccountTable, Db, OrderTable } from './schema.ts';
 
 export interface PricedLine {
@@ -86,13 +88,33 @@ interface PendingOrder {
 // Bounds how long one transaction holds the database.
 const MAX_BATCH = 200;
 
+/** SQLite: statements cost no round trip, so the batch is one transaction of the usual ones. */
+function writeInOneTransaction(db: Db, orders: NewOrder[]): Promise<number[]> {
+  return db.transaction().execute(async (trx) => {
+    const written: number[] = [];
+    for (const order of orders) written.push(await writeOrder(trx, order));
+    return written;
+  });
+}
+
+/** PostgreSQL: the batch in one statement. */
+async function writeInOneStatement(db: Db, orders: NewOrder[]): Promise<number[]> {
+  const ids = await insertOrdersAtOnce(db, orders);
+  // A key taken by an order the statement could not see: the usual path reads its number.
+  const written: number[] = [];
+  for (const [i, id] of ids.entries()) written.push(id ?? (await insertOrder(db, orders[i]!)));
+  return written;
+}
+
 /**
- * Orders that arrive while one is being written go to disk together, in one transaction: one
- * sync for all of them instead of one each, which is what limits durable orders a second. Each
- * caller still gets its number only once its order is committed. Should the shared transaction
- * fail, each order of it is tried again alone, so that one bad order fails no other.
+ * Orders that arrive while one batch is being written go to the database together: on SQLite
+ * one sync for all of them instead of one each, on PostgreSQL one round trip; either is what
+ * limits durable orders a second. Each caller still gets its number only once its order is
+ * committed. Should the shared write fail, each order of it is tried again alone, so that one
+ * bad order fails no other.
  */
-export function createOrderWriter(db: Db): (order: NewOrder) => Promise<number> {
+export function createOrderWriter(db: Db, kind: DialectKind): (order: NewOrder) => Promise<number> {
+  const writeTogether = kind === 'postgres' ? writeInOneStatement : writeInOneTransaction;
   const waiting: PendingOrder[] = [];
   let writing = false;
 
@@ -108,11 +130,10 @@ export function createOrderWriter(db: Db): (order: NewOrder) => Promise<number> 
     while (waiting.length > 0) {
       const batch = waiting.splice(0, MAX_BATCH);
       try {
-        const ids = await db.transaction().execute(async (trx) => {
-          const written: number[] = [];
-          for (const { order } of batch) written.push(await writeOrder(trx, order));
-          return written;
-        });
+        const ids = await writeTogether(
+          db,
+          batch.map((pending) => pending.order),
+        );
         batch.forEach((pending, index) => pending.resolve(ids[index]!));
       } catch {
         for (const pending of batch) {
