@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { NewOrder } from './orders.ts';
+import { lineRow, orderRow, type NewOrder } from './order-rows.ts';
 import type { Db } from './schema.ts';
 
 /**
@@ -20,24 +20,8 @@ export async function insertOrdersAtOnce(
   const createdAt = new Date().toISOString();
   const rows = orders.map((order, idx) => ({
     idx,
-    account_id: order.accountId,
-    created_at: createdAt,
-    total_cents: order.totalCents,
-    client_total: order.clientTotal,
-    order_key: order.orderKey ?? null,
-    delivery_name: order.delivery.name,
-    delivery_address: order.delivery.address,
-    delivery_city: order.delivery.city,
-    delivery_zip: order.delivery.zip,
-    delivery_country: order.delivery.country,
-    delivery_phone: order.delivery.phone,
-    lines: order.lines.map((line, n) => ({
-      n,
-      article_id: line.articleId,
-      title: line.title,
-      unit_price_cents: line.unitPriceCents,
-      item_count: line.itemCount,
-    })),
+    ...orderRow(order, createdAt),
+    lines: order.lines.map((line, n) => ({ n, ...lineRow(line) })),
   }));
   const { rows: found } = await sql<{ idx: number; id: number | null }>`
     with input as materialized (

@@ -1,52 +1,23 @@
 import type { DialectKind } from './dialect.ts';
+import {
+  lineRow,
+  orderRow,
+  type DeliveryDetails,
+  type NewOrder,
+  type PricedLine,
+} from './order-rows.ts';
 import { insertOrdersAtOnce } from './order-statement.ts';
-import type { AccountTable, Db, OrderTable } from './schema.ts';
+import type { Selectable } from 'kysely';
+import type { AccountTable, Db, OrderLineTable, OrderTable } from './schema.ts';
 
-export interface PricedLine {
-  articleId: number;
-  title: string;
-  unitPriceCents: number;
-  itemCount: number;
-}
-
-/** Where and to whom an order goes, as it came with the order. */
-export interface DeliveryDetails {
-  name: string;
-  address: string;
-  city: string;
-  zip: string;
-  country: string;
-  phone: string;
-}
-
-export interface NewOrder {
-  accountId: number;
-  lines: PricedLine[];
-  totalCents: number;
-  clientTotal: string;
-  /** The app's key for this cart: the same key from the same account is the same order. */
-  orderKey?: string | undefined;
-  delivery: DeliveryDetails;
-}
+export type { DeliveryDetails, NewOrder, PricedLine } from './order-rows.ts';
 
 async function writeOrder(trx: Db, order: NewOrder): Promise<number> {
   // The unique (account, key) index decides which of two equal orders is the first: the other
   // inserts nothing and takes the first one's number, even when both arrive at once.
   const inserted = await trx
     .insertInto('shop_order')
-    .values({
-      account_id: order.accountId,
-      created_at: new Date().toISOString(),
-      total_cents: order.totalCents,
-      client_total: order.clientTotal,
-      order_key: order.orderKey ?? null,
-      delivery_name: order.delivery.name,
-      delivery_address: order.delivery.address,
-      delivery_city: order.delivery.city,
-      delivery_zip: order.delivery.zip,
-      delivery_country: order.delivery.country,
-      delivery_phone: order.delivery.phone,
-    })
+    .values(orderRow(order, new Date().toISOString()))
     .onConflict((conflict) => conflict.columns(['account_id', 'order_key']).doNothing())
     .returning('id')
     .executeTakeFirst();
@@ -61,15 +32,7 @@ async function writeOrder(trx: Db, order: NewOrder): Promise<number> {
   }
   await trx
     .insertInto('order_line')
-    .values(
-      order.lines.map((line) => ({
-        order_id: inserted.id,
-        article_id: line.articleId,
-        title: line.title,
-        unit_price_cents: line.unitPriceCents,
-        item_count: line.itemCount,
-      })),
-    )
+    .values(order.lines.map((line) => ({ order_id: inserted.id, ...lineRow(line) })))
     .execute();
   return inserted.id;
 }
@@ -178,7 +141,9 @@ type DeliveryColumns = Pick<
   Pick<AccountTable, keyof DeliveryDetails>;
 
 // Orders written before the details were kept with them have none: the account's own stand in.
-function deliveryOf(row: DeliveryColumns): Pick<StoredOrder, 'delivery' | 'deliveryFromAccount'> {
+export function deliveryOf(
+  row: DeliveryColumns,
+): Pick<StoredOrder, 'delivery' | 'deliveryFromAccount'> {
   if (row.delivery_name === null) {
     const { name, address, city, zip, country, phone } = row;
     return { delivery: { name, address, city, zip, country, phone }, deliveryFromAccount: true };
@@ -195,6 +160,14 @@ function deliveryOf(row: DeliveryColumns): Pick<StoredOrder, 'delivery' | 'deliv
     deliveryFromAccount: false,
   };
 }
+
+/** A stored line as the order holds it. */
+export const pricedLine = (row: Selectable<OrderLineTable>): PricedLine => ({
+  articleId: row.article_id,
+  title: row.title,
+  unitPriceCents: Number(row.unit_price_cents),
+  itemCount: row.item_count,
+});
 
 export async function latestOrders(db: Db, limit: number): Promise<StoredOrder[]> {
   const orders = await db
@@ -240,14 +213,7 @@ export async function latestOrders(db: Db, limit: number): Promise<StoredOrder[]
     ...deliveryOf(o),
     totalCents: Number(o.total_cents),
     clientTotal: o.client_total,
-    lines: lines
-      .filter((l) => l.order_id === o.id)
-      .map((l) => ({
-        articleId: l.article_id,
-        title: l.title,
-        unitPriceCents: Number(l.unit_price_cents),
-        itemCount: l.item_count,
-      })),
+    lines: lines.filter((l) => l.order_id === o.id).map(pricedLine),
   }));
 }
 
