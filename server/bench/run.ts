@@ -1,5 +1,5 @@
 // Benchmark: the catalogue answer against nginx serving the same bytes, and durable orders.
-// Run with `npm run bench -w server`; it takes about a minute. The load comes from Debian's
+// Run with `npm run bench -w server`; it takes about two minutes. The load comes from Debian's
 // wrk: a client written in Node tops out below what one shop worker serves.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, openSync } from 'node:fs';
@@ -14,6 +14,8 @@ import { countOrders } from '../src/db/orders.ts';
 import { freePort } from '../test/support/ports.ts';
 import { largeCatalogue } from './catalogue.ts';
 import { startNginx } from './nginx.ts';
+import { postgresOrders } from './postgres.ts';
+import { DEMO, orderForm } from './order-form.ts';
 import { bareNodeServer, median, timeToFirstAnswer } from './start.ts';
 import { ensureTools } from './tools.ts';
 import { measure, type Load, type Measure } from './wrk.ts';
@@ -22,9 +24,9 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const LOAD: Load = { threads: 4, connections: 50, seconds: 10 };
 const CEILING_WORKERS = 4;
 const START_RUNS = 5;
+const PG_EIGHT: Load = { threads: 4, connections: 32, seconds: 10 };
 const MIXED_GETS: Load = { threads: 4, connections: 160, seconds: 10 };
 const MIXED_ORDERS: Load = { threads: 2, connections: 40, seconds: 10 };
-const DEMO = { email: 'bench@tinoka.dz', password: 'banc d’essai' };
 
 /**
  * WORKERS is handed to the shop as it is (its own setting: how many processes serve). Unset, the
@@ -56,19 +58,6 @@ function stop(child: ChildProcess): Promise<void> {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
-}
-
-function multipart(fields: [string, string][]): { body: Buffer; type: string } {
-  const boundary = 'TinokaBench0042424242';
-  const parts = fields.map(
-    ([name, value]) =>
-      `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n` +
-      `content-type: text/plain; charset=utf-8\r\ncontent-transfer-encoding: binary\r\n\r\n${value}\r\n`,
-  );
-  return {
-    body: Buffer.from(parts.join('') + `--${boundary}--\r\n`, 'utf8'),
-    type: `multipart/form-data; boundary=${boundary}`,
-  };
 }
 
 async function main(): Promise<void> {
@@ -156,31 +145,20 @@ async function main(): Promise<void> {
       await measure('shop, gzip', shop + 'getproducts.php', LOAD, { headers: gzip }),
     ];
 
-    const signIn = await fetch(
-      `${shop}authenticate_selling_app.php?${new URLSearchParams(DEMO).toString()}`,
-    );
-    const accountText = await signIn.text();
-    const product = JSON.parse(body.toString('utf8'))[0] as Record<string, string>;
-    const form = multipart([
-      ['user_info', accountText],
-      [
-        'order_info',
-        JSON.stringify([
-          {
-            product: { ...product, pro_price: Number(product.pro_price), pro_desc: '' },
-            itemCount: 2,
-          },
-        ]),
-      ],
-      ['total_order', String(Number(product.pro_price) * 2)],
-    ]);
     const formFile = path.join(work, 'order.form');
-    await writeFile(formFile, form.body);
+    const form = await orderForm(shop, formFile);
     const orders = await measure('shop, insertOrder.php', shop + 'insertOrder.php', LOAD, {
-      body: { file: formFile, contentType: form.type },
+      body: form,
     });
 
     await stop(server);
+    const postgres = await postgresOrders(
+      [
+        { workers: 1, load: LOAD },
+        { workers: 8, load: PG_EIGHT },
+      ],
+      { serverDir, dir: work, env: shopEnv, log, waitFor, stop },
+    );
     const check = await openDatabase(dataDir);
     const stored = await countOrders(check.db);
     await check.db.destroy();
@@ -214,7 +192,7 @@ async function main(): Promise<void> {
         mixedUrl + 'insertOrder.php',
         MIXED_ORDERS,
         {
-          body: { file: formFile, contentType: form.type },
+          body: form,
           scriptPath: path.join(work, 'mixed-order.lua'),
         },
       ),
@@ -251,7 +229,8 @@ async function main(): Promise<void> {
 
     console.log('| run | req/s | p99 (ms) | 2xx | other |');
     console.log('|---|---:|---:|---:|---:|');
-    for (const r of [ceiling, ...results, orders, ...mixed]) {
+    const pgMeasures = typeof postgres === 'string' ? [] : postgres.measures;
+    for (const r of [ceiling, ...results, orders, ...pgMeasures, ...mixed]) {
       console.log(`| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99.toFixed(2)} | ${r.ok} | ${r.bad} |`);
     }
     const [nginxPlain, shopPlain, nginxGzip, shopGzip] = results as [
@@ -290,6 +269,20 @@ async function main(): Promise<void> {
       `durable orders: ${orders.rps.toFixed(0)}/s, p99 ${orders.p99.toFixed(2)} ms (goal ≥ 400/s: ${verdict(orders.rps >= 400)}); ` +
         `${stored} orders in the database for ${orders.ok} answers N///ok`,
     );
+    if (typeof postgres === 'string') {
+      console.log(`PostgreSQL orders: skipped (${postgres})`);
+    } else {
+      const [one, eight] = postgres.measures as [Measure, Measure];
+      const oneRatio = one.rps / orders.rps;
+      const eightRatio = eight.rps / orders.rps;
+      console.log(
+        `PostgreSQL orders, 1 process: ${one.rps.toFixed(0)}/s = ${oneRatio.toFixed(2)} × SQLite's one worker ` +
+          `(goal ≥ 0.8: ${verdict(oneRatio >= 0.8)}); 8 processes at ${PG_EIGHT.connections} clients: ` +
+          `${eight.rps.toFixed(0)}/s = ${eightRatio.toFixed(2)} × (goal ≥ 2: ${verdict(eightRatio >= 2)}), ` +
+          `p99 ${eight.p99.toFixed(2)} ms (goal ≤ 30: ${verdict(eight.p99 <= 30)}); ` +
+          `${postgres.stored} orders in the database for ${postgres.answered} answers N///ok`,
+      );
+    }
     const [mixedGets, mixedOrders] = mixed as [Measure, Measure];
     console.log(
       `mixed load, default workers (${availableParallelism()}), 160 catalogue + 40 order clients: ` +
@@ -299,12 +292,24 @@ async function main(): Promise<void> {
         `the orders-only run above (goal ≥ 1 × one worker's: ${verdict(mixedOrders.rps >= orders.rps)}` +
         `${workers.nginx === 1 ? '' : '; the run above had WORKERS set, not one worker'})`,
     );
-    if (results.some((r) => r.bad > 0) || orders.bad > 0 || mixed.some((r) => r.bad > 0)) {
+    if (
+      results.some((r) => r.bad > 0) ||
+      orders.bad > 0 ||
+      mixed.some((r) => r.bad > 0) ||
+      pgMeasures.some((r) => r.bad > 0)
+    ) {
       throw new Error('some requests failed: see the "other" column');
     }
     // Requests still in flight when the clock stops are committed but not counted as answers.
     if (stored < orders.ok || stored > orders.ok + LOAD.connections) {
       throw new Error('orders answered and orders stored differ');
+    }
+    if (
+      typeof postgres !== 'string' &&
+      (postgres.stored < postgres.answered ||
+        postgres.stored > postgres.answered + LOAD.connections + PG_EIGHT.connections)
+    ) {
+      throw new Error('PostgreSQL: orders answered and orders stored differ');
     }
   } finally {
     for (const child of children) await stop(child);

@@ -142,7 +142,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     db,
     tokens: sessionTokens(secret, config.sessionDays),
     saveOrder:
-      cluster.isWorker && kind === 'sqlite' ? ordersThroughPrimary() : createOrderWriter(db),
+      cluster.isWorker && kind === 'sqlite' ? ordersThroughPrimary() : createOrderWriter(db, kind),
     mailer,
     catalogue: catalogue.current,
     publicUrl() {

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sessionTokens } from '../src/auth/session.ts';
+import { openDatabase } from '../src/db/connect.ts';
 import { countOrders, createOrderWriter, latestOrders, type NewOrder } from '../src/db/orders.ts';
 import { formatOrders } from '../src/cli/orders-table.ts';
 import { postForm, query, request, type FormValue } from './support/http.ts';
-import { demoAccountText, startShop, type TestShop } from './support/shop.ts';
+import { cartLine, demoAccountText, onPostgres, startShop, type TestShop } from './support/shop.ts';
 
 let shop: TestShop;
 let accountText: string;
@@ -18,22 +19,6 @@ before(async () => {
   >[];
 });
 after(() => shop.close());
-
-/** A cart line as the app writes it: product first (price as a number, no description), then itemCount. */
-function line(product: Record<string, string> | undefined, itemCount: unknown): unknown {
-  assert.ok(product);
-  return {
-    product: {
-      qte: product.qte,
-      pro_id: product.pro_id,
-      pro_image: product.pro_image?.split('?')[0],
-      pro_title: product.pro_title,
-      pro_price: Number(product.pro_price),
-      pro_desc: '',
-    },
-    itemCount,
-  };
-}
 
 const placeOrder = (fields: [string, FormValue][]) =>
   postForm(`${shop.url}insertOrder.php`, fields);
@@ -49,7 +34,7 @@ describe('insertOrder.php', () => {
     const [a, b] = [products[0], products[5]];
     const answer = await placeOrder([
       ['user_info', accountText],
-      ['order_info', JSON.stringify([line(a, 2), line(b, 1), line(a, 3)])],
+      ['order_info', JSON.stringify([cartLine(a, 2), cartLine(b, 1), cartLine(a, 3)])],
       ['total_order', '1.0'],
     ]);
     assert.equal(answer.status, 200);
@@ -92,7 +77,7 @@ describe('insertOrder.php', () => {
     for (const total of totals) {
       const answer = await placeOrder([
         ['user_info', accountText],
-        ['order_info', JSON.stringify([line(products[2], 1)])],
+        ['order_info', JSON.stringify([cartLine(products[2], 1)])],
         ['total_order', total],
       ]);
       assert.match(answer.text, /^\d+\/\/\/ok$/, total);
@@ -105,7 +90,7 @@ describe('insertOrder.php', () => {
     const send = (itemCount: number) =>
       placeOrder([
         ['user_info', accountText],
-        ['order_info', JSON.stringify([line(products[1], itemCount)])],
+        ['order_info', JSON.stringify([cartLine(products[1], itemCount)])],
         ['total_order', String(itemCount)],
       ]);
     const counts = Array.from({ length: 30 }, (_, index) => index + 1);
@@ -152,7 +137,7 @@ describe('insertOrder.php', () => {
       `${shop.url}inscription.php?${query({ email: 'autre@exemple.dz', password: 'x', phone: '1' })}`,
     );
     assert.equal(registered.text, '1');
-    const good = JSON.stringify([line(products[0], 1)]);
+    const good = JSON.stringify([cartLine(products[0], 1)]);
     const cart = (...lines: unknown[]) => JSON.stringify(lines);
     const cases: [string, [string, FormValue][], number][] = [
       [
@@ -287,7 +272,10 @@ describe('insertOrder.php', () => {
         'a line without itemCount (the old form)',
         [
           ['user_info', accountText],
-          ['order_info', cart({ product: (line(products[0], 1) as { product: unknown }).product })],
+          [
+            'order_info',
+            cart({ product: (cartLine(products[0], 1) as { product: unknown }).product }),
+          ],
           ['total_order', '1'],
         ],
         400,
@@ -296,7 +284,7 @@ describe('insertOrder.php', () => {
         'itemCount 0',
         [
           ['user_info', accountText],
-          ['order_info', cart(line(products[0], 0))],
+          ['order_info', cart(cartLine(products[0], 0))],
           ['total_order', '1'],
         ],
         400,
@@ -305,7 +293,7 @@ describe('insertOrder.php', () => {
         'itemCount 1.5',
         [
           ['user_info', accountText],
-          ['order_info', cart(line(products[0], 1.5))],
+          ['order_info', cart(cartLine(products[0], 1.5))],
           ['total_order', '1'],
         ],
         400,
@@ -314,7 +302,7 @@ describe('insertOrder.php', () => {
         'itemCount as text',
         [
           ['user_info', accountText],
-          ['order_info', cart(line(products[0], '2'))],
+          ['order_info', cart(cartLine(products[0], '2'))],
           ['total_order', '1'],
         ],
         400,
@@ -323,7 +311,7 @@ describe('insertOrder.php', () => {
         'itemCount huge',
         [
           ['user_info', accountText],
-          ['order_info', cart(line(products[0], 2 ** 60))],
+          ['order_info', cart(cartLine(products[0], 2 ** 60))],
           ['total_order', '1'],
         ],
         400,
@@ -362,7 +350,7 @@ describe('insertOrder.php', () => {
         'one bad line among good ones',
         [
           ['user_info', accountText],
-          ['order_info', cart(line(products[0], 1), { product: null, itemCount: 1 })],
+          ['order_info', cart(cartLine(products[0], 1), { product: null, itemCount: 1 })],
           ['total_order', '1'],
         ],
         400,
@@ -405,7 +393,7 @@ describe('insertOrder.php', () => {
         'an oversized order_info',
         [
           ['user_info', accountText],
-          ['order_info', cart(...Array.from({ length: 600 }, () => line(products[0], 1)))],
+          ['order_info', cart(...Array.from({ length: 600 }, () => cartLine(products[0], 1)))],
           ['total_order', '1'],
         ],
         413,
@@ -439,7 +427,7 @@ describe('the order writer', () => {
   const demoId = () => Number((JSON.parse(accountText) as Record<string, string>[])[0]?.appuser_id);
 
   it('writes orders queued together in one go, each under its own number', async () => {
-    const saveOrder = createOrderWriter(shop.db);
+    const saveOrder = createOrderWriter(shop.db, onPostgres ? 'postgres' : 'sqlite');
     const totals = ['1', '2', '3', '4', '5'];
     const numbers = await Promise.all(totals.map((total) => saveOrder(order(demoId(), total))));
     const stored = new Map((await latestOrders(shop.db, totals.length)).map((o) => [o.id, o]));
@@ -449,8 +437,40 @@ describe('the order writer', () => {
     );
   });
 
+  it(
+    'takes the number of an order with the same key committed while its batch waited',
+    { skip: !onPostgres && 'two connections writing at once: PostgreSQL only' },
+    async () => {
+      const other = await openDatabase(shop.config.dataDir, shop.config.databaseUrl);
+      const saveOrder = createOrderWriter(shop.db, 'postgres');
+      try {
+        let saved: Promise<number> | undefined;
+        const heldId = await other.db.transaction().execute(async (trx) => {
+          const { id } = await trx
+            .insertInto('shop_order')
+            .values({
+              account_id: demoId(),
+              created_at: new Date().toISOString(),
+              total_cents: 100,
+              client_total: '1',
+              order_key: 'held-key',
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          // The batch's insert now waits on this uncommitted key.
+          saved = saveOrder({ ...order(demoId(), 'held'), orderKey: 'held-key' });
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          return id;
+        });
+        assert.equal(await saved, heldId);
+      } finally {
+        await other.db.destroy();
+      }
+    },
+  );
+
   it('fails an order that cannot be written alone, not the orders queued with it', async () => {
-    const saveOrder = createOrderWriter(shop.db);
+    const saveOrder = createOrderWriter(shop.db, onPostgres ? 'postgres' : 'sqlite');
     const before = await countOrders(shop.db);
     const results = await Promise.allSettled([
       saveOrder(order(demoId(), 'a')),

@@ -16,23 +16,6 @@ const plainEmail = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,60}$/;
 export const passwordLink = (config: Config, token: string): string =>
   `${config.publicUrl ?? ownAddress(config.host, config.port)}admin/mot-de-passe#${token}`;
 
-/**
- * A transaction that reads and then writes is refused at once when another process committed in
- * between (SQLite's snapshot rule, which its busy wait does not cover); nothing of it was kept, so
- * it is run again.
- */
-async function whenNotBusy<T>(work: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await work();
-    } catch (error) {
-      const code = (error as { code?: unknown }).code;
-      if (typeof code !== 'string' || !code.startsWith('SQLITE_BUSY') || attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
-    }
-  }
-}
-
 /** `npm run shop -- staff …`; the exit code, 2 for a wrong command line. */
 export async function staffCommand(db: Db, config: Config, args: string[]): Promise<number> {
   const [action, rawEmail, role] = args;
@@ -48,9 +31,7 @@ export async function staffCommand(db: Db, config: Config, args: string[]): Prom
   }
   if (action === 'add' && email !== undefined && plainEmail.test(email)) {
     if (role !== undefined && role !== 'owner' && role !== 'staff') return 2;
-    const { token, staff, created } = await whenNotBusy(() =>
-      addStaff(db, email, role as Role | undefined),
-    );
+    const { token, staff, created } = await addStaff(db, email, role as Role | undefined);
     const what = staff.role === 'owner' ? 'propriétaire' : 'équipe';
     console.log(
       `${created ? 'Compte créé' : 'Compte existant'} : ${staff.email} (${what}).\n` +
@@ -60,7 +41,7 @@ export async function staffCommand(db: Db, config: Config, args: string[]): Prom
     return 0;
   }
   if (action === 'remove' && email !== undefined && role === undefined) {
-    if (!(await whenNotBusy(() => removeStaff(db, email)))) {
+    if (!(await removeStaff(db, email))) {
       console.error(`Aucun compte du back-office pour ${email}.`);
       return 1;
     }

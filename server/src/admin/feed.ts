@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Config } from '../config/config.ts';
 import type { Db } from '../db/schema.ts';
 
@@ -46,18 +47,35 @@ export function orderFeed(db: Db, config: Config, onError: (error: unknown) => v
   };
 }
 
+// Each table's rows are numbered in the order they were written.
+type Numbered = 'shop_order' | 'order_event';
+
+async function highestId(db: Db, table: Numbered): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 async function highest(db: Db): Promise<{ order: number; event: number }> {
   const [order, event] = await Promise.all([
-    db
-      .selectFrom('shop_order')
-      .select((eb) => eb.fn.max('id').as('n'))
-      .executeTakeFirst(),
-    db
-      .selectFrom('order_event')
-      .select((eb) => eb.fn.max('id').as('n'))
-      .executeTakeFirst(),
+    highestId(db, 'shop_order'),
+    highestId(db, 'order_event'),
   ]);
-  return { order: Number(order?.n ?? 0), event: Number(event?.n ?? 0) };
+  return { order, event };
+}
+
+/** The orders that the rows of `table` numbered after `from`, up to `to`, are about. */
+async function ordersBetween(db: Db, table: Numbered, from: number, to: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom(table)
+    .select(sql.ref<number>(table === 'shop_order' ? 'id' : 'order_id').as('order_id'))
+    .where('id', '>', from)
+    .where('id', '<=', to)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.order_id);
 }
 
 async function pollSqlite(
@@ -70,24 +88,14 @@ async function pollSqlite(
   const check = async () => {
     const now = await highest(db);
     if (now.order > seen.order) {
-      const fresh = await db
-        .selectFrom('shop_order')
-        .select('id')
-        .where('id', '>', seen.order)
-        .where('id', '<=', now.order)
-        .orderBy('id')
-        .execute();
-      for (const { id } of fresh) emit({ kind: 'new', id });
+      for (const id of await ordersBetween(db, 'shop_order', seen.order, now.order)) {
+        emit({ kind: 'new', id });
+      }
     }
     if (now.event > seen.event) {
-      const changed = await db
-        .selectFrom('order_event')
-        .select('order_id')
-        .where('id', '>', seen.event)
-        .where('id', '<=', now.event)
-        .orderBy('id')
-        .execute();
-      for (const { order_id } of changed) emit({ kind: 'changed', id: order_id });
+      for (const id of await ordersBetween(db, 'order_event', seen.event, now.event)) {
+        emit({ kind: 'changed', id });
+      }
     }
     seen = now;
   };

@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { DialectKind } from '../db/dialect.ts';
+import { deliveryOf, pricedLine } from '../db/orders.ts';
 import type { Database, Db } from '../db/schema.ts';
 import { nextStates, stateLabels, type StateCode } from './labels.ts';
 import type {
@@ -197,36 +198,13 @@ export async function findOrder(db: Db, id: number): Promise<OrderDetail | undef
     db.selectFrom('order_line').selectAll().where('order_id', '=', id).orderBy('id').execute(),
     db.selectFrom('order_event').selectAll().where('order_id', '=', id).orderBy('id').execute(),
   ]);
-  const own = row.delivery_name !== null;
   const totalCents = Number(row.total_cents);
   return {
     id: row.id,
     createdAt: row.created_at,
     email: row.email,
-    delivery: own
-      ? {
-          name: row.delivery_name ?? '',
-          address: row.delivery_address ?? '',
-          city: row.delivery_city ?? '',
-          zip: row.delivery_zip ?? '',
-          country: row.delivery_country ?? '',
-          phone: row.delivery_phone ?? '',
-        }
-      : {
-          name: row.name,
-          address: row.address,
-          city: row.city,
-          zip: row.zip,
-          country: row.country,
-          phone: row.phone,
-        },
-    deliveryFromAccount: !own,
-    lines: lines.map((l) => ({
-      articleId: l.article_id,
-      title: l.title,
-      unitPriceCents: Number(l.unit_price_cents),
-      itemCount: l.item_count,
-    })),
+    ...deliveryOf(row),
+    lines: lines.map(pricedLine),
     totalCents,
     clientTotal: row.client_total,
     mismatch: totalsDiffer(row.client_total, totalCents),

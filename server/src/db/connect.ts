@@ -1,11 +1,12 @@
 import { chmodSync, closeSync, existsSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
 import { isPostgresUrl, type Config } from '../config/config.ts';
 import type { DialectKind } from './dialect.ts';
 import { migrate } from './migrations.ts';
 import { guardedPool } from './pool.ts';
+import { ImmediateSqliteDialect } from './sqlite-dialect.ts';
 import type { Database, Db } from './schema.ts';
 
 export interface OpenedDb {
@@ -57,7 +58,7 @@ function openSqlite(file: string, busyTimeoutMs: number): Kysely<Database> {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }),
   });
 }
 

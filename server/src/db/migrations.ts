@@ -1,5 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { backOfficeMigration, catalogueEditingMigration } from '../admin/migration.ts';
+import { backOfficeMigration, catalogueEditingMigration } from './back-office-migration.ts';
 import type { DialectKind } from './dialect.ts';
 
 /** Migrations live in code so that a start needs no files beside the bundle. */

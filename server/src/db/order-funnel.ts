@@ -32,7 +32,7 @@ const isOrderAnswer = (message: unknown): message is OrderAnswer =>
 
 /** In the primary: writes the orders its workers send, in shared commits, and answers each. */
 export function writeOrdersForWorkers(db: Db): void {
-  const save = createOrderWriter(db);
+  const save = createOrderWriter(db, 'sqlite');
   cluster.on('message', (worker: Worker, message: unknown) => {
     if (!isOrderRequest(message)) return;
     const reply = (answer: OrderAnswer) => {

@@ -1,50 +1,23 @@
-import type { AccountTable, Db, OrderTable } from './schema.ts';
+import type { DialectKind } from './dialect.ts';
+import {
+  lineRow,
+  orderRow,
+  type DeliveryDetails,
+  type NewOrder,
+  type PricedLine,
+} from './order-rows.ts';
+import { insertOrdersAtOnce } from './order-statement.ts';
+import type { Selectable } from 'kysely';
+import type { AccountTable, Db, OrderLineTable, OrderTable } from './schema.ts';
 
-export interface PricedLine {
-  articleId: number;
-  title: string;
-  unitPriceCents: number;
-  itemCount: number;
-}
-
-/** Where and to whom an order goes, as it came with the order. */
-export interface DeliveryDetails {
-  name: string;
-  address: string;
-  city: string;
-  zip: string;
-  country: string;
-  phone: string;
-}
-
-export interface NewOrder {
-  accountId: number;
-  lines: PricedLine[];
-  totalCents: number;
-  clientTotal: string;
-  /** The app's key for this cart: the same key from the same account is the same order. */
-  orderKey?: string | undefined;
-  delivery: DeliveryDetails;
-}
+export type { DeliveryDetails, NewOrder, PricedLine } from './order-rows.ts';
 
 async function writeOrder(trx: Db, order: NewOrder): Promise<number> {
   // The unique (account, key) index decides which of two equal orders is the first: the other
   // inserts nothing and takes the first one's number, even when both arrive at once.
   const inserted = await trx
     .insertInto('shop_order')
-    .values({
-      account_id: order.accountId,
-      created_at: new Date().toISOString(),
-      total_cents: order.totalCents,
-      client_total: order.clientTotal,
-      order_key: order.orderKey ?? null,
-      delivery_name: order.delivery.name,
-      delivery_address: order.delivery.address,
-      delivery_city: order.delivery.city,
-      delivery_zip: order.delivery.zip,
-      delivery_country: order.delivery.country,
-      delivery_phone: order.delivery.phone,
-    })
+    .values(orderRow(order, new Date().toISOString()))
     .onConflict((conflict) => conflict.columns(['account_id', 'order_key']).doNothing())
     .returning('id')
     .executeTakeFirst();
@@ -59,15 +32,7 @@ async function writeOrder(trx: Db, order: NewOrder): Promise<number> {
   }
   await trx
     .insertInto('order_line')
-    .values(
-      order.lines.map((line) => ({
-        order_id: inserted.id,
-        article_id: line.articleId,
-        title: line.title,
-        unit_price_cents: line.unitPriceCents,
-        item_count: line.itemCount,
-      })),
-    )
+    .values(order.lines.map((line) => ({ order_id: inserted.id, ...lineRow(line) })))
     .execute();
   return inserted.id;
 }
@@ -86,13 +51,33 @@ interface PendingOrder {
 // Bounds how long one transaction holds the database.
 const MAX_BATCH = 200;
 
+/** SQLite: statements cost no round trip, so the batch is one transaction of the usual ones. */
+function writeInOneTransaction(db: Db, orders: NewOrder[]): Promise<number[]> {
+  return db.transaction().execute(async (trx) => {
+    const written: number[] = [];
+    for (const order of orders) written.push(await writeOrder(trx, order));
+    return written;
+  });
+}
+
+/** PostgreSQL: the batch in one statement. */
+async function writeInOneStatement(db: Db, orders: NewOrder[]): Promise<number[]> {
+  const ids = await insertOrdersAtOnce(db, orders);
+  // A key taken by an order the statement could not see: the usual path reads its number.
+  const written: number[] = [];
+  for (const [i, id] of ids.entries()) written.push(id ?? (await insertOrder(db, orders[i]!)));
+  return written;
+}
+
 /**
- * Orders that arrive while one is being written go to disk together, in one transaction: one
- * sync for all of them instead of one each, which is what limits durable orders a second. Each
- * caller still gets its number only once its order is committed. Should the shared transaction
- * fail, each order of it is tried again alone, so that one bad order fails no other.
+ * Orders that arrive while one batch is being written go to the database together: on SQLite
+ * one sync for all of them instead of one each, on PostgreSQL one round trip; either is what
+ * limits durable orders a second. Each caller still gets its number only once its order is
+ * committed. Should the shared write fail, each order of it is tried again alone, so that one
+ * bad order fails no other.
  */
-export function createOrderWriter(db: Db): (order: NewOrder) => Promise<number> {
+export function createOrderWriter(db: Db, kind: DialectKind): (order: NewOrder) => Promise<number> {
+  const writeTogether = kind === 'postgres' ? writeInOneStatement : writeInOneTransaction;
   const waiting: PendingOrder[] = [];
   let writing = false;
 
@@ -108,11 +93,10 @@ export function createOrderWriter(db: Db): (order: NewOrder) => Promise<number> 
     while (waiting.length > 0) {
       const batch = waiting.splice(0, MAX_BATCH);
       try {
-        const ids = await db.transaction().execute(async (trx) => {
-          const written: number[] = [];
-          for (const { order } of batch) written.push(await writeOrder(trx, order));
-          return written;
-        });
+        const ids = await writeTogether(
+          db,
+          batch.map((pending) => pending.order),
+        );
         batch.forEach((pending, index) => pending.resolve(ids[index]!));
       } catch {
         for (const pending of batch) {
@@ -157,7 +141,9 @@ type DeliveryColumns = Pick<
   Pick<AccountTable, keyof DeliveryDetails>;
 
 // Orders written before the details were kept with them have none: the account's own stand in.
-function deliveryOf(row: DeliveryColumns): Pick<StoredOrder, 'delivery' | 'deliveryFromAccount'> {
+export function deliveryOf(
+  row: DeliveryColumns,
+): Pick<StoredOrder, 'delivery' | 'deliveryFromAccount'> {
   if (row.delivery_name === null) {
     const { name, address, city, zip, country, phone } = row;
     return { delivery: { name, address, city, zip, country, phone }, deliveryFromAccount: true };
@@ -174,6 +160,14 @@ function deliveryOf(row: DeliveryColumns): Pick<StoredOrder, 'delivery' | 'deliv
     deliveryFromAccount: false,
   };
 }
+
+/** A stored line as the order holds it. */
+export const pricedLine = (row: Selectable<OrderLineTable>): PricedLine => ({
+  articleId: row.article_id,
+  title: row.title,
+  unitPriceCents: Number(row.unit_price_cents),
+  itemCount: row.item_count,
+});
 
 export async function latestOrders(db: Db, limit: number): Promise<StoredOrder[]> {
   const orders = await db
@@ -219,14 +213,7 @@ export async function latestOrders(db: Db, limit: number): Promise<StoredOrder[]
     ...deliveryOf(o),
     totalCents: Number(o.total_cents),
     clientTotal: o.client_total,
-    lines: lines
-      .filter((l) => l.order_id === o.id)
-      .map((l) => ({
-        articleId: l.article_id,
-        title: l.title,
-        unitPriceCents: Number(l.unit_price_cents),
-        itemCount: l.item_count,
-      })),
+    lines: lines.filter((l) => l.order_id === o.id).map(pricedLine),
   }));
 }
 

@@ -109,10 +109,11 @@ function binaries(): string | undefined {
 
 /**
  * A throwaway PostgreSQL cluster on a free loopback port, in a temporary folder: tuned for
- * speed, not durability (it is deleted at the end). PostgreSQL refuses to run as root, so root
- * runs it as the system's postgres user. Throws, saying why, when none can be started.
+ * speed, not durability (it is deleted at the end), unless `durable` (a benchmark of durable
+ * writes keeps the server's own commit syncs). PostgreSQL refuses to run as root, so root runs
+ * it as the system's postgres user. Throws, saying why, when none can be started.
  */
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster({ durable = false } = {}): Promise<Cluster> {
   const bin = binaries();
   if (bin === undefined) throw new Error('no PostgreSQL binaries (apt-get install postgresql)');
   const asRoot = process.getuid?.() === 0;
@@ -146,9 +147,7 @@ export async function startCluster(): Promise<Cluster> {
     `-k ${root}`,
     '-c listen_addresses=127.0.0.1',
     '-c max_connections=400',
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ');
   let started = false;
   const stop = async () => {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,6 +26,22 @@ export interface TestShop {
   notices: string[];
   outbox(): Promise<string[]>;
   close(): Promise<void>;
+}
+
+/** A cart line as the app writes it: product first (price as a number, no description), then itemCount. */
+export function cartLine(product: Record<string, string> | undefined, itemCount: unknown): unknown {
+  assert.ok(product);
+  return {
+    product: {
+      qte: product.qte,
+      pro_id: product.pro_id,
+      pro_image: product.pro_image?.split('?')[0],
+      pro_title: product.pro_title,
+      pro_price: Number(product.pro_price),
+      pro_desc: '',
+    },
+    itemCount,
+  };
 }
 
 /** A small stand-in for the app's web export. */

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { postForm, query, request, type Answer } from './http.ts';
 import { freePort } from './ports.ts';
 import type { FreshDatabase } from './postgres.ts';
-import { DEMO_EMAIL, DEMO_PASSWORD, shopDatabase } from './shop.ts';
+import { cartLine, DEMO_EMAIL, DEMO_PASSWORD, shopDatabase } from './shop.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -104,17 +104,7 @@ export async function orderingCustomer(url: string): Promise<(key?: string) => P
     string
   >[];
   const product = products[0]!;
-  const line = {
-    product: {
-      qte: product.qte,
-      pro_id: product.pro_id,
-      pro_image: product.pro_image?.split('?')[0],
-      pro_title: product.pro_title,
-      pro_price: Number(product.pro_price),
-      pro_desc: '',
-    },
-    itemCount: 1,
-  };
+  const line = cartLine(product, 1);
   return (key) =>
     postForm(`${url}insertOrder.php`, [
       ['user_info', signIn.text],

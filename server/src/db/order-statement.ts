@@ -1,0 +1,66 @@
+import { sql } from 'kysely';
+import { lineRow, orderRow, type NewOrder } from './order-rows.ts';
+import type { Db } from './schema.ts';
+
+/**
+ * PostgreSQL: many orders and all their lines in one statement, so one round trip for a whole
+ * batch (a transaction of one statement each would cost four or more). The order numbers are
+ * drawn first, which ties each line to its order. A statement is atomic, and committed before
+ * it answers: each order is written whole or not at all, and durable once it returns.
+ *
+ * An order whose key the account already used inserts nothing and takes the stored number.
+ * When that order is not in the statement's snapshot (committed by another connection while
+ * the statement ran, or an earlier one of the same batch), its number comes back undefined:
+ * a second look, in a statement of its own, finds it.
+ */
+export async function insertOrdersAtOnce(
+  db: Db,
+  orders: readonly NewOrder[],
+): Promise<(number | undefined)[]> {
+  const createdAt = new Date().toISOString();
+  const rows = orders.map((order, idx) => ({
+    idx,
+    ...orderRow(order, createdAt),
+    lines: order.lines.map((line, n) => ({ n, ...lineRow(line) })),
+  }));
+  const { rows: found } = await sql<{ idx: number; id: number | null }>`
+    with input as materialized (
+      select x.*, nextval(pg_get_serial_sequence('shop_order', 'id'))::integer as new_id
+        from jsonb_to_recordset(${JSON.stringify(rows)}::jsonb) as x(
+          idx integer, account_id integer, created_at text, total_cents bigint,
+          client_total text, order_key text, delivery_name text, delivery_address text,
+          delivery_city text, delivery_zip text, delivery_country text, delivery_phone text,
+          lines jsonb)
+    ),
+    inserted as (
+      insert into shop_order (id, account_id, created_at, total_cents, client_total, order_key,
+          delivery_name, delivery_address, delivery_city, delivery_zip, delivery_country,
+          delivery_phone)
+        select new_id, account_id, created_at, total_cents, client_total, order_key,
+            delivery_name, delivery_address, delivery_city, delivery_zip, delivery_country,
+            delivery_phone
+          from input order by idx
+        on conflict (account_id, order_key) do nothing
+        returning id
+    ),
+    lines as (
+      insert into order_line (order_id, article_id, title, unit_price_cents, item_count)
+        select i.new_id, l.article_id, l.title, l.unit_price_cents, l.item_count
+          from input i
+          join inserted on inserted.id = i.new_id
+          cross join lateral jsonb_to_recordset(i.lines) as l(
+            n integer, article_id integer, title text, unit_price_cents bigint,
+            item_count integer)
+          order by i.idx, l.n
+    )
+    select i.idx, coalesce(inserted.id, earlier.id) as id
+      from input i
+      left join inserted on inserted.id = i.new_id
+      left join shop_order earlier
+        on inserted.id is null and earlier.account_id = i.account_id
+          and earlier.order_key = i.order_key
+  `.execute(db);
+  const ids: (number | undefined)[] = orders.map(() => undefined);
+  for (const row of found) ids[row.idx] = row.id ?? undefined;
+  return ids;
+}
