@@ -11,7 +11,7 @@ import {
   Select,
   SelectValue,
 } from 'react-aria-components';
-import { Link, useNavigate } from 'react-router';
+import { Link, useNavigate, useSearchParams } from 'react-router';
 
 import { api, ApiError, exportUrl, type OrderSummary } from '../api';
 import { StateBadge } from '../components/StateBadge';
@@ -23,8 +23,10 @@ export function OrdersPage() {
   const [state, setState] = useState<StateFilter>('all');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const [search, setSearch] = useState('');
-  const [q, setQ] = useState('');
+  // The customers page links here with a customer's e-mail as the search.
+  const [params] = useSearchParams();
+  const [search, setSearch] = useState(params.get('q') ?? '');
+  const [q, setQ] = useState(params.get('q') ?? '');
   const [exportFrom, setExportFrom] = useState(today(-30));
   const [exportTo, setExportTo] = useState(today());
   const navigate = useNavigate();
