@@ -48,13 +48,13 @@ const tools: Tool[] = [
     run: (e) => e.chain().focus().toggleStrike().run(),
   },
   {
-    label: 'Titre',
+    label: 'Intertitre',
     text: 'T',
     active: (e) => e.isActive('heading', { level: 2 }),
     run: (e) => e.chain().focus().toggleHeading({ level: 2 }).run(),
   },
   {
-    label: 'Sous-titre',
+    label: 'Petit intertitre',
     text: 't',
     active: (e) => e.isActive('heading', { level: 3 }),
     run: (e) => e.chain().focus().toggleHeading({ level: 3 }).run(),
@@ -125,21 +125,21 @@ export function DescriptionEditor({
           {tools.map((tool, i) => (
             <ToggleButton
               key={tool.label}
-              aria-label={tool.label}
               className="tool"
               isSelected={state.active[i]}
               onChange={() => tool.run(editor)}
             >
               <span aria-hidden="true">{tool.text}</span>
+              <span className="visually-hidden">{tool.label}</span>
             </ToggleButton>
           ))}
         </Toolbar>
         <EditorContent editor={editor} className="editor" />
       </div>
       <section className="stack" aria-labelledby="preview-title">
-        <h3 id="preview-title" className="field-label">
+        <h2 id="preview-title" className="field-label">
           Aperçu dans l’application
-        </h3>
+        </h2>
         {/* The sanitiser's output, the very HTML the app renders. */}
         <div
           className="preview"
