@@ -61,6 +61,31 @@ async function orderWith(accountText: string, details: Record<string, string> = 
 }
 
 describe('customer accounts', () => {
+  it('are found whatever the case of É, Ç, Œ… in the name', async () => {
+    await shop.db
+      .insertInto('account')
+      .values({
+        email: 'eve.cote@exemple.dz',
+        password_hash: 'x',
+        name: 'ÈVE CÔTÉ-ŒILLET',
+        address: 'rue',
+        city: 'Oran',
+        country: 'DZ',
+        zip: '31000',
+        phone: '0770 11 22 33',
+        activated: 1,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    for (const q of ['ève côté', 'œillet', 'ÈVE', 'Côté-Œ']) {
+      assert.deepEqual(
+        (await customers(q)).map((c) => c.email),
+        ['eve.cote@exemple.dz'],
+        q,
+      );
+    }
+  });
+
   it('are the owner’s to see: listed with their orders, found by e-mail, name or phone', async () => {
     assert.equal((await api(shop, 'customers', { cookie: staff })).status, 403);
     assert.equal((await api(shop, 'customers')).status, 401);

@@ -386,6 +386,76 @@ describe('the order list', () => {
   });
 });
 
+describe('the search box folds capitals', () => {
+  it('finds names and addresses whatever the case of É, Ç, Œ… on either side; Arabic as typed', async () => {
+    const people = ['ÉLODIE ÇELIK', 'Hélène Œuvray', 'zoé durand', 'محمد أمين', 'ÅSA ØSTBY'];
+    const ids = new Map<number, string>();
+    for (const [i, name] of people.entries()) {
+      const email = `pli${i}.${Date.now()}@exemple.dz`;
+      const account = await shop.db
+        .insertInto('account')
+        .values({
+          email,
+          password_hash: 'x',
+          name,
+          address: 'rue',
+          city: 'Oran',
+          country: 'DZ',
+          zip: '31000',
+          phone: `0770 00 00 0${i}`,
+          activated: 1,
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const order = await shop.db
+        .insertInto('shop_order')
+        .values({
+          account_id: account.id,
+          created_at: new Date().toISOString(),
+          total_cents: 1000,
+          client_total: '10',
+          order_key: null,
+          delivery_name: name,
+          delivery_address: 'rue',
+          delivery_city: 'Oran',
+          delivery_zip: '31000',
+          delivery_country: 'DZ',
+          delivery_phone: `0770 00 00 0${i}`,
+          state: 'new',
+          cancel_reason: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.set(order.id, name);
+    }
+    // Short texts are looked for by reading every order, longer ones through the index: both.
+    const cases: [string, string[]][] = [
+      ['élodie', ['ÉLODIE ÇELIK']],
+      ['Élodie çelik', ['ÉLODIE ÇELIK']],
+      ['ç', ['ÉLODIE ÇELIK']],
+      ['É', ['ÉLODIE ÇELIK', 'Hélène Œuvray', 'zoé durand']],
+      ['HÉLÈNE', ['Hélène Œuvray']],
+      ['œuv', ['Hélène Œuvray']],
+      ['Œ', ['Hélène Œuvray']],
+      ['ZOÉ', ['zoé durand']],
+      ['åsa ø', ['ÅSA ØSTBY']],
+      ['محمد', ['محمد أمين']],
+      ['أ', ['محمد أمين']],
+    ];
+    for (const [q, names] of cases) {
+      const answer = await api(shop, `orders?${new URLSearchParams({ q, limit: '200' })}`, {
+        headers: { cookie: staff },
+      });
+      assert.equal(answer.status, 200, answer.text);
+      const found = (JSON.parse(answer.text) as OrderPage).orders
+        .filter((o) => ids.has(o.id))
+        .map((o) => ids.get(o.id));
+      assert.deepEqual(found.sort(), [...names].sort(), q);
+    }
+  });
+});
+
 describe('the API document', () => {
   it('publishes every route with its schemas as OpenAPI', async () => {
     const doc = JSON.parse(
