@@ -8,19 +8,16 @@ import {
   demoAccountText,
   mailText,
   signIn,
-  startShop,
   type TestShop,
 } from './support/shop.ts';
-import { api, customerOrder, staffSession } from './support/staff.ts';
+import { api, backOfficeShop, customerOrder } from './support/staff.ts';
 
 let shop: TestShop;
 let owner: string;
 let staff: string;
-before(async () => {
-  shop = await startShop({}, { signInPerMinute: 1000, registrationsPerMinute: 1000 });
-  owner = await staffSession(shop, 'patronne@tinoka.dz', 'owner');
-  staff = await staffSession(shop, 'vendeur@tinoka.dz', 'staff');
-});
+before(
+  async () => ({ shop, owner, staff } = await backOfficeShop({ registrationsPerMinute: 1000 })),
+);
 after(() => shop.close());
 
 interface Customer {

@@ -5,16 +5,12 @@ import { parse } from 'csv-parse/sync';
 import { dayStart } from '../src/admin/orders-store.ts';
 import type { OrderDetail, OrderPage } from '../src/admin/schemas.ts';
 import { startShop, type TestShop } from './support/shop.ts';
-import { api, customerOrder, staffSession } from './support/staff.ts';
+import { api, backOfficeShop, customerOrder } from './support/staff.ts';
 
 let shop: TestShop;
 let owner: string;
 let staff: string;
-before(async () => {
-  shop = await startShop({}, { signInPerMinute: 1000 });
-  owner = await staffSession(shop, 'patronne@tinoka.dz', 'owner');
-  staff = await staffSession(shop, 'vendeur@tinoka.dz', 'staff');
-});
+before(async () => ({ shop, owner, staff } = await backOfficeShop()));
 after(() => shop.close());
 
 const detail = async (id: number, cookie = owner) =>
@@ -22,6 +18,27 @@ const detail = async (id: number, cookie = owner) =>
 
 const change = (id: number, body: object, cookie = owner) =>
   api(shop, `orders/${id}/state`, { method: 'POST', headers: { cookie }, json: body });
+
+/** An active account written straight into the table: its id. */
+async function seedAccount(email: string, name: string, phone: string): Promise<number> {
+  const row = await shop.db
+    .insertInto('account')
+    .values({
+      email,
+      password_hash: 'x',
+      name,
+      address: 'rue',
+      city: 'Oran',
+      country: 'DZ',
+      zip: '31000',
+      phone,
+      activated: 1,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
 
 describe('order states', () => {
   it('goes new → ready → handed over, or cancelled with a reason from the first two, and nothing else', async () => {
@@ -169,24 +186,9 @@ describe('the order list', () => {
     const names = ['Nadia Ouali', 'Karim Benali', 'Élodie 100% Martin', 'Samir_Haddad'];
     const accounts = [];
     for (const [i, name] of names.entries()) {
-      const row = await shop.db
-        .insertInto('account')
-        .values({
-          email: `client${i}@exemple.dz`,
-          password_hash: 'x',
-          name,
-          address: 'rue',
-          city: 'Oran',
-          country: 'DZ',
-          zip: '31000',
-          phone: `0555 00 00 0${i}`,
-          activated: 1,
-          created_at: new Date().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await seedAccount(`client${i}@exemple.dz`, name, `0555 00 00 0${i}`);
       accounts.push({
-        id: row.id,
+        id,
         name,
         email: `client${i}@exemple.dz`,
         phone: `0661 10 20 3${i}`,
@@ -392,26 +394,11 @@ describe('the search box folds capitals', () => {
     const ids = new Map<number, string>();
     for (const [i, name] of people.entries()) {
       const email = `pli${i}.${Date.now()}@exemple.dz`;
-      const account = await shop.db
-        .insertInto('account')
-        .values({
-          email,
-          password_hash: 'x',
-          name,
-          address: 'rue',
-          city: 'Oran',
-          country: 'DZ',
-          zip: '31000',
-          phone: `0770 00 00 0${i}`,
-          activated: 1,
-          created_at: new Date().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const accountId = await seedAccount(email, name, `0770 00 00 0${i}`);
       const order = await shop.db
         .insertInto('shop_order')
         .values({
-          account_id: account.id,
+          account_id: accountId,
           created_at: new Date().toISOString(),
           total_cents: 1000,
           client_total: '10',

@@ -2,14 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import {
   Button,
-  Dialog,
-  DialogTrigger,
-  Heading,
   Label,
   ListBox,
   ListBoxItem,
-  Modal,
-  ModalOverlay,
   Popover,
   Select,
   SelectValue,
@@ -20,6 +15,7 @@ import { api, ApiError, type ArticleView, type CatalogueView } from '../api';
 import { catalogueKey, keepArticle, useCatalogue } from '../catalogue';
 import { DescriptionEditor } from '../components/DescriptionEditor';
 import { Field } from '../components/Field';
+import { FormDialog } from '../components/FormDialog';
 import { PicturesEditor } from '../components/PicturesEditor';
 import { Problem } from '../components/Problem';
 
@@ -207,36 +203,21 @@ function DeleteArticle({
     );
   }
   return (
-    <DialogTrigger>
-      <Button className="danger" isDisabled={busy}>
-        Supprimer
-      </Button>
-      <ModalOverlay className="overlay" isDismissable>
-        <Modal className="modal">
-          <Dialog className="stack">
-            {({ close }) => (
-              <>
-                <Heading slot="title">Supprimer « {article.title} » ?</Heading>
-                <p>L’article et ses photos seront supprimés.</p>
-                <div className="actions">
-                  <Button
-                    className="danger"
-                    onPress={() => {
-                      close();
-                      remove();
-                    }}
-                  >
-                    Supprimer l’article
-                  </Button>
-                  <Button className="ghost" onPress={close}>
-                    Retour
-                  </Button>
-                </div>
-              </>
-            )}
-          </Dialog>
-        </Modal>
-      </ModalOverlay>
-    </DialogTrigger>
+    <FormDialog
+      trigger={
+        <Button className="danger" isDisabled={busy}>
+          Supprimer
+        </Button>
+      }
+      title={`Supprimer « ${article.title} » ?`}
+      submitLabel="Supprimer l’article"
+      danger
+      submit={async () => {
+        remove();
+        return true;
+      }}
+    >
+      <p>L’article et ses photos seront supprimés.</p>
+    </FormDialog>
   );
 }

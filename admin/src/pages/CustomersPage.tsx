@@ -1,19 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import {
-  Button,
-  Dialog,
-  DialogTrigger,
-  Heading,
-  Input,
-  Label,
-  Modal,
-  ModalOverlay,
-  SearchField,
-} from 'react-aria-components';
+import { Button, Input, Label, SearchField } from 'react-aria-components';
 import { Link } from 'react-router';
 
 import { api, ApiError, type CustomerView } from '../api';
+import { FormDialog } from '../components/FormDialog';
 import { Problem } from '../components/Problem';
 import { dateTime } from '../format';
 
@@ -166,39 +157,24 @@ function DeleteCustomer({
   remove: () => Promise<void>;
 }) {
   return (
-    <DialogTrigger>
-      <Button className="danger small" aria-label={`Supprimer ${customer.email}`}>
-        Supprimer
-      </Button>
-      <ModalOverlay className="overlay" isDismissable>
-        <Modal className="modal">
-          <Dialog className="stack">
-            {({ close }) => (
-              <>
-                <Heading slot="title">Supprimer le compte de {customer.email} ?</Heading>
-                <p>
-                  Ses données personnelles sont effacées ; ses commandes restent, avec leurs lignes
-                  et leurs totaux, au nom de « Client supprimé ».
-                </p>
-                <div className="actions">
-                  <Button
-                    className="danger"
-                    onPress={() => {
-                      close();
-                      void remove();
-                    }}
-                  >
-                    Supprimer le compte
-                  </Button>
-                  <Button className="ghost" onPress={close}>
-                    Retour
-                  </Button>
-                </div>
-              </>
-            )}
-          </Dialog>
-        </Modal>
-      </ModalOverlay>
-    </DialogTrigger>
+    <FormDialog
+      trigger={
+        <Button className="danger small" aria-label={`Supprimer ${customer.email}`}>
+          Supprimer
+        </Button>
+      }
+      title={`Supprimer le compte de ${customer.email} ?`}
+      submitLabel="Supprimer le compte"
+      danger
+      submit={async () => {
+        void remove();
+        return true;
+      }}
+    >
+      <p>
+        Ses données personnelles sont effacées ; ses commandes restent, avec leurs lignes et leurs
+        totaux, au nom de « Client supprimé ».
+      </p>
+    </FormDialog>
   );
 }
