@@ -1,8 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { openSignIn, signIn } from '../../app/e2e/support/app_page';
@@ -31,6 +31,36 @@ async function photoFiles(): Promise<{ red: string; blue: string; svg: string }>
     blue: await photo('IMG_0002.jpg', 600, 900, '#2e5cb8'),
     svg,
   };
+}
+
+/** What a drag and drop of these files from the desktop onto `target` sends to the page. */
+async function dropFiles(page: Page, target: Locator, files: string[]) {
+  const payload = files.map((file) => ({
+    name: path.basename(file),
+    base64: readFileSync(file).toString('base64'),
+  }));
+  const transfer = await page.evaluateHandle((list) => {
+    // A script-made transfer has no file-system entries, which the drop zone reads to tell files
+    // from folders; a real drag from the desktop has them: these files answer as files.
+    const entry = DataTransferItem.prototype.webkitGetAsEntry;
+    DataTransferItem.prototype.webkitGetAsEntry = function (this: DataTransferItem) {
+      return (
+        entry.call(this) ??
+        (this.kind === 'file' ? ({ isFile: true, isDirectory: false } as FileSystemEntry) : null)
+      );
+    };
+    const data = new DataTransfer();
+    // As a file manager offers its files: to be copied.
+    data.effectAllowed = 'copy';
+    for (const { name, base64 } of list) {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      data.items.add(new File([bytes], name, { type: 'image/jpeg' }));
+    }
+    return data;
+  }, payload);
+  for (const type of ['dragenter', 'dragover', 'drop']) {
+    await target.dispatchEvent(type, { dataTransfer: transfer });
+  }
 }
 
 /** A customer signed in to the app on a phone-sized page of her own, on the home page. */
@@ -141,8 +171,24 @@ test('the owner builds a section with an article, two photos and a formatted des
   await input.setInputFiles([files.red, files.svg]);
   await expect(page.getByRole('alert')).toBeVisible();
   await expect(page.getByTestId('picture')).toHaveCount(0);
-  await input.setInputFiles([files.red, files.blue]);
+  // Dropped on the zone over a slow link: the upload shows its progress.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 20_000,
+  });
+  await dropFiles(page, page.locator('.dropzone'), [files.red, files.blue]);
+  await expect(page.getByRole('progressbar', { name: 'Envoi des photos' })).toBeVisible();
   await expect(page.getByTestId('picture')).toHaveCount(2);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await expect(page.getByRole('alert')).toHaveCount(0);
   const shown = () =>
     page
@@ -155,9 +201,18 @@ test('the owner builds a section with an article, two photos and a formatted des
   await expect.poll(shown).toEqual([320, 480]);
   await expectNoAxeViolations(page);
 
-  const shop = createShopApi(shopUrl());
-  const stored = (await shop.fetchProducts()).find((p) => p.pro_title === title)!;
-  const pictures = [...stored.imagePaths];
+  // In the order the owner left them, under the shop's own names (never the uploaded ones).
+  const pictures = await page
+    .getByTestId('picture')
+    .locator('img')
+    .evaluateAll((imgs) =>
+      imgs.map((i) =>
+        i
+          .getAttribute('src')!
+          .slice(1)
+          .replace(/-carte\.webp$/, '.webp'),
+      ),
+    );
   expect(pictures).toHaveLength(2);
   expect(pictures.every((p) => /^images\/p-[\w-]+\.webp$/.test(p))).toBe(true);
 
@@ -176,9 +231,11 @@ test('the owner builds a section with an article, two photos and a formatted des
   const detailsPage = customer.page.getByTestId('details-page').filter({ visible: true });
   await expect(detailsPage.getByRole('heading', { name: title })).toBeVisible();
   await expect(detailsPage.getByRole('tab')).toHaveCount(2);
-  await expect
-    .poll(() => detailsPage.getByTestId('main-picture').locator('img').first().getAttribute('src'))
-    .toBe(shopUrl() + pictures[0]);
+  const mainPicture = () =>
+    detailsPage.getByTestId('main-picture').locator('img').first().getAttribute('src');
+  await expect.poll(mainPicture).toBe(shopUrl() + pictures[0]);
+  await detailsPage.getByRole('tab', { name: 'Photo 2 sur 2' }).click();
+  await expect.poll(mainPicture).toBe(shopUrl() + pictures[1]);
   const bold = detailsPage.getByText('Récolte de printemps', { exact: true });
   expect(await bold.evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
   await expect(detailsPage.getByTestId('marked-list-item')).toHaveCount(2);

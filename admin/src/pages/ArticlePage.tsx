@@ -1,14 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import {
-  Button,
-  Label,
-  ListBox,
-  ListBoxItem,
-  Popover,
-  Select,
-  SelectValue,
-} from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import { Link, useNavigate, useParams } from 'react-router';
 
 import { api, ApiError, type ArticleView, type CatalogueView } from '../api';
@@ -18,6 +10,7 @@ import { Field } from '../components/Field';
 import { FormDialog } from '../components/FormDialog';
 import { PicturesEditor } from '../components/PicturesEditor';
 import { Problem } from '../components/Problem';
+import { SelectField } from '../components/SelectField';
 
 /** "/catalogue/articles/nouveau" creates an article; with a number, edits that one. */
 export function ArticlePage() {
@@ -121,26 +114,12 @@ function ArticleForm({
             value={price}
             onChange={setPrice}
           />
-          <Select
-            className="field"
-            selectedKey={subCategoryId ?? null}
-            onSelectionChange={(key) => setSubCategoryId(Number(key))}
-          >
-            <Label>Sous-catégorie</Label>
-            <Button className="select-button">
-              <SelectValue />
-              <span aria-hidden="true">▾</span>
-            </Button>
-            <Popover className="popover">
-              <ListBox className="menu">
-                {catalogue.categories.map((c) => (
-                  <ListBoxItem key={c.id} id={c.id} className="menu-item">
-                    {c.name}
-                  </ListBoxItem>
-                ))}
-              </ListBox>
-            </Popover>
-          </Select>
+          <SelectField
+            label="Sous-catégorie"
+            selected={subCategoryId}
+            options={catalogue.categories}
+            onChange={setSubCategoryId}
+          />
           <Field
             label="Position"
             type="number"

@@ -1,11 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Button, Input, Label, SearchField } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 import { Link } from 'react-router';
 
 import { api, ApiError, type CustomerView } from '../api';
 import { FormDialog } from '../components/FormDialog';
 import { Problem } from '../components/Problem';
+import { SearchBox } from '../components/SearchBox';
 import { dateTime } from '../format';
 
 const stateLabels: Record<CustomerView['state'], string> = {
@@ -38,19 +39,12 @@ export function CustomersPage() {
     <section className="stack">
       <h1>Clients</h1>
       <form className="filters" onSubmit={(e) => e.preventDefault()}>
-        <SearchField
-          className="field grow"
+        <SearchBox
+          label="Rechercher un client (e-mail, nom, téléphone)"
           value={search}
-          onChange={(v) => {
-            setSearch(v);
-            if (v === '') setQ('');
-          }}
-          onSubmit={(v) => setQ(v.trim())}
-          onClear={() => setQ('')}
-        >
-          <Label>Rechercher un client (e-mail, nom, téléphone)</Label>
-          <Input />
-        </SearchField>
+          onChange={setSearch}
+          onSearch={(text) => setQ(text.trim())}
+        />
         <Button type="button" className="ghost" onPress={() => setQ(search.trim())}>
           Rechercher
         </Button>
