@@ -17,6 +17,9 @@ const sources = [
   join(adminDir, 'package.json'),
   join(root, 'server', 'src', 'admin', 'schemas.ts'),
   join(root, 'server', 'src', 'admin', 'labels.ts'),
+  join(root, 'server', 'src', 'admin', 'catalogue-schemas.ts'),
+  join(root, 'server', 'src', 'admin', 'customer-schemas.ts'),
+  join(root, 'app', 'src', 'helper', 'sanitize_html.ts'),
   fileURLToPath(import.meta.url),
 ];
 

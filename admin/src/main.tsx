@@ -5,6 +5,8 @@ import { createBrowserRouter, RouterProvider } from 'react-router';
 
 import { ApiError } from './api';
 import { Layout } from './components/Layout';
+import { CataloguePage } from './pages/CataloguePage';
+import { CustomersPage } from './pages/CustomersPage';
 import { OrderPage } from './pages/OrderPage';
 import { OrdersPage } from './pages/OrdersPage';
 import { ScannerPage } from './pages/ScannerPage';
@@ -32,6 +34,13 @@ const router = createBrowserRouter(
         { index: true, element: <OrdersPage /> },
         { path: 'commandes/:id', element: <OrderPage /> },
         { path: 'scanner', element: <ScannerPage /> },
+        { path: 'catalogue', element: <CataloguePage /> },
+        {
+          path: 'catalogue/articles/:id',
+          // The rich-text editor is loaded only by the owner's article page.
+          lazy: async () => ({ Component: (await import('./pages/ArticlePage')).ArticlePage }),
+        },
+        { path: 'clients', element: <CustomersPage /> },
       ],
     },
   ],

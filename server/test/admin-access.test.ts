@@ -8,7 +8,14 @@ import { after, before, describe, it } from 'node:test';
 import { addStaff, hashToken, removeStaff } from '../src/admin/staff-store.ts';
 import { request } from './support/http.ts';
 import { demoAccountText, startShop, type TestShop } from './support/shop.ts';
-import { api, customerOrder, sessionFrom, staffSession, STAFF_PASSWORD } from './support/staff.ts';
+import {
+  api,
+  backOfficeShop,
+  customerOrder,
+  sessionFrom,
+  staffSession,
+  STAFF_PASSWORD,
+} from './support/staff.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const execFileAsync = promisify(execFile);
@@ -18,9 +25,7 @@ let owner: string;
 let staff: string;
 let orderId: number;
 before(async () => {
-  shop = await startShop({}, { signInPerMinute: 1000 });
-  owner = await staffSession(shop, 'patronne@tinoka.dz', 'owner');
-  staff = await staffSession(shop, 'vendeur@tinoka.dz', 'staff');
+  ({ shop, owner, staff } = await backOfficeShop());
   orderId = await customerOrder(shop);
 });
 after(() => shop.close());

@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { request } from './support/http.ts';
-import { startShop, type TestShop } from './support/shop.ts';
-import { api, customerOrder, staffSession } from './support/staff.ts';
+import type { TestShop } from './support/shop.ts';
+import { api, backOfficeShop, customerOrder } from './support/staff.ts';
 
 let shop: TestShop;
 let owner: string;
 let staff: string;
-before(async () => {
-  shop = await startShop({}, { signInPerMinute: 1000 });
-  owner = await staffSession(shop, 'patronne@tinoka.dz', 'owner');
-  staff = await staffSession(shop, 'vendeur@tinoka.dz', 'staff');
-});
+before(async () => ({ shop, owner, staff } = await backOfficeShop()));
 after(() => shop.close());
 
 interface Category {

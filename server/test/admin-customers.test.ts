@@ -8,19 +8,16 @@ import {
   demoAccountText,
   mailText,
   signIn,
-  startShop,
   type TestShop,
 } from './support/shop.ts';
-import { api, customerOrder, staffSession } from './support/staff.ts';
+import { api, backOfficeShop, customerOrder } from './support/staff.ts';
 
 let shop: TestShop;
 let owner: string;
 let staff: string;
-before(async () => {
-  shop = await startShop({}, { signInPerMinute: 1000, registrationsPerMinute: 1000 });
-  owner = await staffSession(shop, 'patronne@tinoka.dz', 'owner');
-  staff = await staffSession(shop, 'vendeur@tinoka.dz', 'staff');
-});
+before(
+  async () => ({ shop, owner, staff } = await backOfficeShop({ registrationsPerMinute: 1000 })),
+);
 after(() => shop.close());
 
 interface Customer {
@@ -61,6 +58,31 @@ async function orderWith(accountText: string, details: Record<string, string> = 
 }
 
 describe('customer accounts', () => {
+  it('are found whatever the case of É, Ç, Œ… in the name', async () => {
+    await shop.db
+      .insertInto('account')
+      .values({
+        email: 'eve.cote@exemple.dz',
+        password_hash: 'x',
+        name: 'ÈVE CÔTÉ-ŒILLET',
+        address: 'rue',
+        city: 'Oran',
+        country: 'DZ',
+        zip: '31000',
+        phone: '0770 11 22 33',
+        activated: 1,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    for (const q of ['ève côté', 'œillet', 'ÈVE', 'Côté-Œ']) {
+      assert.deepEqual(
+        (await customers(q)).map((c) => c.email),
+        ['eve.cote@exemple.dz'],
+        q,
+      );
+    }
+  });
+
   it('are the owner’s to see: listed with their orders, found by e-mail, name or phone', async () => {
     assert.equal((await api(shop, 'customers', { cookie: staff })).status, 403);
     assert.equal((await api(shop, 'customers')).status, 401);

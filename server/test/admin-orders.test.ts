@@ -5,16 +5,12 @@ import { parse } from 'csv-parse/sync';
 import { dayStart } from '../src/admin/orders-store.ts';
 import type { OrderDetail, OrderPage } from '../src/admin/schemas.ts';
 import { startShop, type TestShop } from './support/shop.ts';
-import { api, customerOrder, staffSession } from './support/staff.ts';
+import { api, backOfficeShop, customerOrder } from './support/staff.ts';
 
 let shop: TestShop;
 let owner: string;
 let staff: string;
-before(async () => {
-  shop = await startShop({}, { signInPerMinute: 1000 });
-  owner = await staffSession(shop, 'patronne@tinoka.dz', 'owner');
-  staff = await staffSession(shop, 'vendeur@tinoka.dz', 'staff');
-});
+before(async () => ({ shop, owner, staff } = await backOfficeShop()));
 after(() => shop.close());
 
 const detail = async (id: number, cookie = owner) =>
@@ -22,6 +18,27 @@ const detail = async (id: number, cookie = owner) =>
 
 const change = (id: number, body: object, cookie = owner) =>
   api(shop, `orders/${id}/state`, { method: 'POST', headers: { cookie }, json: body });
+
+/** An active account written straight into the table: its id. */
+async function seedAccount(email: string, name: string, phone: string): Promise<number> {
+  const row = await shop.db
+    .insertInto('account')
+    .values({
+      email,
+      password_hash: 'x',
+      name,
+      address: 'rue',
+      city: 'Oran',
+      country: 'DZ',
+      zip: '31000',
+      phone,
+      activated: 1,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
 
 describe('order states', () => {
   it('goes new → ready → handed over, or cancelled with a reason from the first two, and nothing else', async () => {
@@ -169,24 +186,9 @@ describe('the order list', () => {
     const names = ['Nadia Ouali', 'Karim Benali', 'Élodie 100% Martin', 'Samir_Haddad'];
     const accounts = [];
     for (const [i, name] of names.entries()) {
-      const row = await shop.db
-        .insertInto('account')
-        .values({
-          email: `client${i}@exemple.dz`,
-          password_hash: 'x',
-          name,
-          address: 'rue',
-          city: 'Oran',
-          country: 'DZ',
-          zip: '31000',
-          phone: `0555 00 00 0${i}`,
-          activated: 1,
-          created_at: new Date().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await seedAccount(`client${i}@exemple.dz`, name, `0555 00 00 0${i}`);
       accounts.push({
-        id: row.id,
+        id,
         name,
         email: `client${i}@exemple.dz`,
         phone: `0661 10 20 3${i}`,
@@ -383,6 +385,61 @@ describe('the order list', () => {
       seeded.filter((o) => o.day === '2021-03-02' || o.day === '2021-03-03').map((o) => o.id),
     );
     assert.equal(marchRows[0]!['Total (DA)'], '10,20');
+  });
+});
+
+describe('the search box folds capitals', () => {
+  it('finds names and addresses whatever the case of É, Ç, Œ… on either side; Arabic as typed', async () => {
+    const people = ['ÉLODIE ÇELIK', 'Hélène Œuvray', 'zoé durand', 'محمد أمين', 'ÅSA ØSTBY'];
+    const ids = new Map<number, string>();
+    for (const [i, name] of people.entries()) {
+      const email = `pli${i}.${Date.now()}@exemple.dz`;
+      const accountId = await seedAccount(email, name, `0770 00 00 0${i}`);
+      const order = await shop.db
+        .insertInto('shop_order')
+        .values({
+          account_id: accountId,
+          created_at: new Date().toISOString(),
+          total_cents: 1000,
+          client_total: '10',
+          order_key: null,
+          delivery_name: name,
+          delivery_address: 'rue',
+          delivery_city: 'Oran',
+          delivery_zip: '31000',
+          delivery_country: 'DZ',
+          delivery_phone: `0770 00 00 0${i}`,
+          state: 'new',
+          cancel_reason: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.set(order.id, name);
+    }
+    // Short texts are looked for by reading every order, longer ones through the index: both.
+    const cases: [string, string[]][] = [
+      ['élodie', ['ÉLODIE ÇELIK']],
+      ['Élodie çelik', ['ÉLODIE ÇELIK']],
+      ['ç', ['ÉLODIE ÇELIK']],
+      ['É', ['ÉLODIE ÇELIK', 'Hélène Œuvray', 'zoé durand']],
+      ['HÉLÈNE', ['Hélène Œuvray']],
+      ['œuv', ['Hélène Œuvray']],
+      ['Œ', ['Hélène Œuvray']],
+      ['ZOÉ', ['zoé durand']],
+      ['åsa ø', ['ÅSA ØSTBY']],
+      ['محمد', ['محمد أمين']],
+      ['أ', ['محمد أمين']],
+    ];
+    for (const [q, names] of cases) {
+      const answer = await api(shop, `orders?${new URLSearchParams({ q, limit: '200' })}`, {
+        headers: { cookie: staff },
+      });
+      assert.equal(answer.status, 200, answer.text);
+      const found = (JSON.parse(answer.text) as OrderPage).orders
+        .filter((o) => ids.has(o.id))
+        .map((o) => ids.get(o.id));
+      assert.deepEqual(found.sort(), [...names].sort(), q);
+    }
   });
 });
 

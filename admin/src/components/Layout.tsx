@@ -31,6 +31,12 @@ export function Layout() {
             Commandes
           </NavLink>
           <NavLink to="/scanner">Scanner</NavLink>
+          {me.data.role === 'owner' && (
+            <>
+              <NavLink to="/catalogue">Catalogue</NavLink>
+              <NavLink to="/clients">Clients</NavLink>
+            </>
+          )}
         </nav>
         <Switch className="switch" isSelected={live.sound} onChange={live.setSound}>
           <span className="switch-track" aria-hidden="true" />

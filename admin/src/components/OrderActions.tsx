@@ -1,9 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Button, Dialog, DialogTrigger, Heading, Modal, ModalOverlay } from 'react-aria-components';
+import { Button } from 'react-aria-components';
 
 import { api, ApiError, type OrderDetail } from '../api';
 import { Field } from './Field';
+import { FormDialog } from './FormDialog';
 import { Problem } from './Problem';
 
 /**
@@ -52,48 +53,27 @@ export function OrderActions({ order, large = false }: { order: OrderDetail; lar
           </Button>
         )}
         {(order.state === 'new' || order.state === 'ready') && (
-          <DialogTrigger>
-            <Button className="danger" isDisabled={busy}>
-              Annuler
-            </Button>
-            <ModalOverlay className="overlay" isDismissable>
-              <Modal className="modal">
-                <Dialog className="stack">
-                  {({ close }) => (
-                    <form
-                      className="stack"
-                      onSubmit={(e) => {
-                        e.preventDefault();
-                        void move('cancelled', reason).then((done) => done && close());
-                      }}
-                    >
-                      <Heading slot="title">Annuler la commande n° {order.id}</Heading>
-                      <Field
-                        label="Raison de l’annulation"
-                        isRequired
-                        autoFocus
-                        value={reason}
-                        onChange={setReason}
-                      />
-                      <Problem message={message} />
-                      <div className="actions">
-                        <Button
-                          type="submit"
-                          className="danger"
-                          isDisabled={busy || reason.trim() === ''}
-                        >
-                          Annuler la commande
-                        </Button>
-                        <Button className="ghost" onPress={close}>
-                          Retour
-                        </Button>
-                      </div>
-                    </form>
-                  )}
-                </Dialog>
-              </Modal>
-            </ModalOverlay>
-          </DialogTrigger>
+          <FormDialog
+            trigger={
+              <Button className="danger" isDisabled={busy}>
+                Annuler
+              </Button>
+            }
+            title={`Annuler la commande n° ${order.id}`}
+            submitLabel="Annuler la commande"
+            danger
+            isDisabled={busy || reason.trim() === ''}
+            message={message}
+            submit={() => move('cancelled', reason)}
+          >
+            <Field
+              label="Raison de l’annulation"
+              isRequired
+              autoFocus
+              value={reason}
+              onChange={setReason}
+            />
+          </FormDialog>
         )}
       </div>
       <Problem message={message} />

@@ -1,19 +1,11 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import {
-  Button,
-  Input,
-  Label,
-  ListBox,
-  ListBoxItem,
-  Popover,
-  SearchField,
-  Select,
-  SelectValue,
-} from 'react-aria-components';
-import { Link, useNavigate } from 'react-router';
+import { Button } from 'react-aria-components';
+import { Link, useNavigate, useSearchParams } from 'react-router';
 
 import { api, ApiError, exportUrl, type OrderSummary } from '../api';
+import { SearchBox } from '../components/SearchBox';
+import { SelectField } from '../components/SelectField';
 import { StateBadge } from '../components/StateBadge';
 import { dateTime, money, stateLabels, today } from '../format';
 
@@ -23,8 +15,10 @@ export function OrdersPage() {
   const [state, setState] = useState<StateFilter>('all');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const [search, setSearch] = useState('');
-  const [q, setQ] = useState('');
+  // The customers page links here with a customer's e-mail as the search.
+  const [params] = useSearchParams();
+  const [search, setSearch] = useState(params.get('q') ?? '');
+  const [q, setQ] = useState(params.get('q') ?? '');
   const [exportFrom, setExportFrom] = useState(today(-30));
   const [exportTo, setExportTo] = useState(today());
   const navigate = useNavigate();
@@ -62,42 +56,22 @@ export function OrdersPage() {
     <section className="stack">
       <h1>Commandes</h1>
       <form className="filters" onSubmit={(e: FormEvent) => e.preventDefault()}>
-        <SearchField
-          className="field grow"
+        <SearchBox
+          label="Rechercher (numéro, nom, e-mail, téléphone)"
           value={search}
-          onChange={(v) => {
-            setSearch(v);
-            if (v === '') setQ('');
-          }}
-          onSubmit={(v) => void submitSearch(v)}
-          onClear={() => setQ('')}
-        >
-          <Label>Rechercher (numéro, nom, e-mail, téléphone)</Label>
-          <Input autoFocus />
-        </SearchField>
-        <Select
-          className="field"
-          selectedKey={state}
-          onSelectionChange={(key) => setState(key as StateFilter)}
-        >
-          <Label>État</Label>
-          <Button className="select-button">
-            <SelectValue />
-            <span aria-hidden="true">▾</span>
-          </Button>
-          <Popover className="popover">
-            <ListBox className="menu">
-              <ListBoxItem id="all" className="menu-item">
-                Tous
-              </ListBoxItem>
-              {Object.entries(stateLabels).map(([code, label]) => (
-                <ListBoxItem key={code} id={code} className="menu-item">
-                  {label}
-                </ListBoxItem>
-              ))}
-            </ListBox>
-          </Popover>
-        </Select>
+          onChange={setSearch}
+          onSearch={(text) => (text === '' ? setQ('') : void submitSearch(text))}
+          autoFocus
+        />
+        <SelectField<StateFilter>
+          label="État"
+          selected={state}
+          options={[
+            { id: 'all', name: 'Tous' },
+            ...Object.entries(stateLabels).map(([id, name]) => ({ id: id as StateFilter, name })),
+          ]}
+          onChange={setState}
+        />
         <label className="field">
           Du
           <input type="date" value={from} onChange={(e) => setFrom(e.target.value)} />

@@ -12,6 +12,11 @@ import { AppText } from './app_text';
 import { useAppColors } from '@/platform/app_colors';
 import { SharedPicture } from './shared_picture';
 
+// Beside each picture the owner uploads ("images/p-….webp") the shop keeps a card-sized copy:
+// the cards load that one instead of the 1,600-pixel picture.
+const cardPicture = (path: string) =>
+  /^images\/p-[A-Za-z0-9_-]+\.webp$/.test(path) ? path.replace(/\.webp$/, '-carte.webp') : path;
+
 /** The card's price: a blank, then "#,##0.00 DA" (1500 → " 1,500.00 DA"). */
 export function cardPriceText(price: number): string {
   return ` ${formatPrice(price)}`;
@@ -91,7 +96,7 @@ export const ProductCard = memo(function ProductCard({ width, product }: Product
           testID="product-card"
         >
           <SharedPicture
-            uri={ShopApi.pictureUrl(product.imagePaths[0])}
+            uri={ShopApi.pictureUrl(cardPicture(product.imagePaths[0]))}
             style={styles.picture}
             tag={tagged ? product.pro_id : undefined}
           />

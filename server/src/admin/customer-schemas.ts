@@ -17,3 +17,4 @@ export const CustomerView = Type.Object({
   createdAt: Type.String(),
   orderCount: Type.Integer(),
 });
+export type CustomerView = Static<typeof CustomerView>;

@@ -4,6 +4,7 @@ import { ACTIVE, DELETED, DISABLED, PENDING } from '../db/accounts.ts';
 import type { Db } from '../db/schema.ts';
 import { logChange } from './catalogue-change.ts';
 import { CatalogueRefusal } from './catalogue-refusal.ts';
+import { foldSql, foldText } from '../db/search-fold.ts';
 
 /** What a deleted customer's orders show in place of their details. */
 export const DELETED_CUSTOMER = 'Client supprimé';
@@ -47,14 +48,14 @@ export async function listCustomers(
     .where('a.activated', '!=', DELETED)
     .orderBy('a.id', 'desc')
     .limit(limit);
-  const words = (q ?? '').trim().toLowerCase();
+  const words = foldText((q ?? '').trim());
   if (words !== '') {
     // The search text is a bound value: "%" and "_" in it are matched literally.
     const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     query = query.where((eb) =>
       eb.or(
         ['a.email', 'a.name', 'a.phone'].map(
-          (column) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`,
+          (column) => sql<boolean>`${foldSql(column)} like ${pattern} escape '\\'`,
         ),
       ),
     );

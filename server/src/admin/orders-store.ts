@@ -3,6 +3,7 @@ import type { DialectKind } from '../db/dialect.ts';
 import { deliveryOf, pricedLine } from '../db/orders.ts';
 import type { Database, Db } from '../db/schema.ts';
 import { nextStates, stateLabels, type StateCode } from './labels.ts';
+import { foldText } from '../db/search-fold.ts';
 import type {
   OrderDetail,
   OrderEvent,
@@ -25,7 +26,7 @@ export function dayStart(day: string, plusDays = 0): string {
 export const totalsDiffer = (clientTotal: string, totalCents: number): boolean =>
   Math.round(Number(clientTotal) * 100) !== totalCents;
 
-const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+const likePattern = (text: string) => `%${foldText(text).replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 
 type Eb = ExpressionBuilder<Database & { a: Database['account'] }, 'shop_order' | 'a'>;
 
@@ -53,13 +54,13 @@ function baseQuery(db: Db) {
 // Below three characters a trigram index cannot help: those few searches read every order.
 const INDEXED_LENGTH = 3;
 
-function scanCondition(eb: Eb, q: string) {
-  const pattern = likePattern(q);
-  return eb.or([
-    sql<boolean>`lower(${eb.ref('a.email')}) like ${pattern} escape '\\'`,
-    sql<boolean>`lower(coalesce(${eb.ref('shop_order.delivery_name')}, ${eb.ref('a.name')})) like ${pattern} escape '\\'`,
-    sql<boolean>`coalesce(${eb.ref('shop_order.delivery_phone')}, ${eb.ref('a.phone')}) like ${pattern} escape '\\'`,
-  ]);
+/** Every order's folded search text read in turn: the exact letters, wildcards included. */
+function scanCondition(eb: Eb, q: string, kind: DialectKind) {
+  const text = foldText(q);
+  if (kind === 'postgres') {
+    return sql<boolean>`strpos(${eb.ref('shop_order.search_text' as never)}, ${text}) > 0`;
+  }
+  return sql<boolean>`${eb.ref('shop_order.id')} in (select rowid from order_search where instr(body, ${text}) > 0)`;
 }
 
 /**
@@ -79,14 +80,14 @@ function textCondition(
   kind: DialectKind,
   bound: IndexBound | undefined,
 ): Expression<SqlBool> {
-  if (q.length < INDEXED_LENGTH) return scanCondition(eb, q);
+  if (q.length < INDEXED_LENGTH) return scanCondition(eb, q, kind);
   if (kind === 'postgres') {
     return sql<boolean>`${eb.ref('shop_order.search_text' as never)} like ${likePattern(q)} escape '\\'`;
   }
   // FTS5's LIKE knows no escape character: a text with LIKE's own wildcards is looked for by
   // reading the orders.
-  if (/[%_]/.test(q)) return scanCondition(eb, q);
-  const pattern = `%${q}%`;
+  if (/[%_]/.test(q)) return scanCondition(eb, q, kind);
+  const pattern = `%${foldText(q)}%`;
   if (bound === undefined) {
     return sql<boolean>`${eb.ref('shop_order.id')} in (select rowid from order_search where body like ${pattern})`;
   }

@@ -1,7 +1,8 @@
 import type { Role } from '../../src/admin/staff-store.ts';
 import { addStaff } from '../../src/admin/staff-store.ts';
 import { postForm, request, type Answer, type RequestOptions } from './http.ts';
-import { demoAccountText, type TestShop } from './shop.ts';
+import type { Config } from '../../src/config/config.ts';
+import { demoAccountText, startShop, type TestShop } from './shop.ts';
 
 export const STAFF_PASSWORD = 'comptoir-du-matin-7';
 
@@ -68,4 +69,19 @@ export async function customerOrder(shop: TestShop, count = 1, total?: string): 
   const number = /^(\d+)\/\/\/ok$/.exec(answer.text)?.[1];
   if (number === undefined) throw new Error(`order refused: ${answer.status} ${answer.text}`);
   return Number(number);
+}
+
+/**
+ * The back office's test shop: a shop of the file's own (sign-in not throttled, the throttle has
+ * its own tests) with an owner's and a staff member's sessions.
+ */
+export async function backOfficeShop(
+  overrides: Partial<Config> = {},
+): Promise<{ shop: TestShop; owner: string; staff: string }> {
+  const shop = await startShop({}, { signInPerMinute: 1000, ...overrides });
+  return {
+    shop,
+    owner: await staffSession(shop, 'patronne@tinoka.dz', 'owner'),
+    staff: await staffSession(shop, 'vendeur@tinoka.dz', 'staff'),
+  };
 }
