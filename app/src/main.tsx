@@ -14,7 +14,7 @@ import { AppNotices } from './platform/app_notices';
 import { CoveredPage } from './platform/covered_page';
 import { useAppFonts, withFontFace } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
-import { EnteringPage } from './platform/entering_page';
+import { EnteringPage } from './overlays/entering_page';
 import { OverlayProvider, PageOnTop } from './overlays/overlays';
 import { webLinking } from './platform/linking';
 import { focusNewPage } from './platform/page_focus';

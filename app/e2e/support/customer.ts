@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { DeliveryDetails } from '@/components/account_editor_dialog';
+import type { DeliveryDetails } from '@/account/account';
 import { createShopApi } from '@/services/ShopApi';
 import { activatedAccount } from './account';
 

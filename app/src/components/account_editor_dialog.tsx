@@ -1,37 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { type KeyboardTypeOptions, StyleSheet, type TextInputProps, View } from 'react-native';
 
-import type { User } from '@/models/User';
+import type { Account, DeliveryDetails } from '@/account/account';
+import { useAccount } from '@/account/use_account';
 import type { AppNavigation } from '@/navigation';
 import { useMessageBar } from '@/overlays/overlays';
 import { TwoButtonDialog, useDialogConfirm } from '@/overlays/two_button_dialog';
-import { AccountStore } from '@/services/AccountStore';
-import { ShopApi } from '@/services/ShopApi';
 import { getProportionateScreenHeight } from '@/size_config';
 import { useFieldChain } from './field_chain';
 import { TextFormField } from './text_form_field';
 
-export interface DeliveryDetails {
-  name: string;
-  address: string;
-  city: string;
-  zip: string;
-  phone: string;
-}
-
-export const emptyDeliveryDetails: DeliveryDetails = {
-  name: '',
-  address: '',
-  city: '',
-  zip: '',
-  phone: '',
-};
-
 interface AccountEditorDialogProps {
   visible: boolean;
   onDismiss: () => void;
-  /** The account read when the dialog opened: its e-mail address goes with the change. */
-  account: User;
+  /** The account read when the dialog opened: its e-mail address and token go with the change. */
+  account: Account;
   details: DeliveryDetails;
   onChange: (details: DeliveryDetails) => void;
 }
@@ -46,24 +29,12 @@ export function AccountEditorDialog({
 }: AccountEditorDialogProps) {
   const navigation = useNavigation<AppNavigation>();
   const { showMessage } = useMessageBar();
+  const { changeDeliveryDetails } = useAccount();
 
   const save = async () => {
-    let answer: string;
-    try {
-      const token = (await AccountStore.readSessionToken()) ?? '';
-      answer = await ShopApi.changeCoordinates(
-        account.appuser_email,
-        details.name,
-        details.address,
-        details.city,
-        details.zip,
-        details.phone,
-        token,
-      );
-    } catch {
-      return; // no answer: nothing is shown
-    }
-    if (answer === '1') {
+    const change = await changeDeliveryDetails(account, details);
+    if (change === 'unanswered') return; // no answer: nothing is shown
+    if (change === 'changed') {
       showMessage('Les données ont bien été modifiées, veuillez vous reconnecter', {
         onNextPage: true,
       });

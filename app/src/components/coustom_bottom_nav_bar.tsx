@@ -3,19 +3,20 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import {
+  type Account,
+  type DeliveryDetails,
+  deliveryDetailsOf,
+  emptyDeliveryDetails,
+} from '@/account/account';
+import { useAccount } from '@/account/use_account';
 import { panelShadow } from '@/constants';
 import { MenuState } from '@/enums';
 import { type IconPath, SvgAsset } from '@/icons';
-import type { User } from '@/models/User';
 import type { AppNavigation } from '@/navigation';
 import { useBottomBarSpace } from '@/overlays/overlays';
-import { AccountStore } from '@/services/AccountStore';
 import { useAppColors } from '@/platform/app_colors';
-import {
-  AccountEditorDialog,
-  type DeliveryDetails,
-  emptyDeliveryDetails,
-} from './account_editor_dialog';
+import { AccountEditorDialog } from './account_editor_dialog';
 
 interface CustomBottomNavBarProps {
   activeMenu: MenuState;
@@ -26,7 +27,8 @@ export function CustomBottomNavBar({ activeMenu }: CustomBottomNavBarProps) {
   const insets = useSafeAreaInsets();
   // The editor's texts live as long as this bar, and are refilled at every opening.
   const [details, setDetails] = useState<DeliveryDetails>(emptyDeliveryDetails);
-  const [account, setAccount] = useState<User | null>(null);
+  const [account, setAccount] = useState<Account | null>(null);
+  const { current: currentAccount } = useAccount();
   const [editing, setEditing] = useState(false);
   const colors = useAppColors();
   const [height, setHeight] = useState(0);
@@ -40,20 +42,14 @@ export function CustomBottomNavBar({ activeMenu }: CustomBottomNavBarProps) {
   }, [focused, height, space]);
 
   const openAccountEditor = async () => {
-    let user: User;
+    let read: Account;
     try {
-      user = await AccountStore.readAccount();
+      read = await currentAccount();
     } catch {
       return; // no readable account: the tap has no visible effect
     }
-    setAccount(user);
-    setDetails({
-      name: user.appuser_name,
-      address: user.appuser_addres,
-      city: user.appuser_city,
-      zip: user.appuser_zip,
-      phone: user.appuser_phone,
-    });
+    setAccount(read);
+    setDetails(deliveryDetailsOf(read.user));
     setEditing(true);
   };
 

@@ -1,4 +1,4 @@
-import { DecodeError, JsonObject, decodeObjectList, parseJson, readString } from './json';
+import { type JsonObject, readString } from './json';
 
 /**
  * The signed-in account as the shop describes it. The shop's record also carries `appuser_id` and
@@ -26,25 +26,5 @@ export class User {
     readString(map, 'appuser_password');
     const phone = readString(map, 'appuser_phone');
     return new User(name, address, city, country, zip, email, phone);
-  }
-}
-
-/**
- * The first account of an account text (the shop's sign-in answer): a non-empty JSON array of
- * account records, each of which must decode.
- */
-export function decodeAccountText(text: string): User {
-  const users = decodeObjectList(parseJson(text), User.fromJson);
-  if (users.length === 0) throw new DecodeError('the account list is empty');
-  return users[0];
-}
-
-/** Whether a sign-in answer is an account text at all (anything else is not stored). */
-export function isAccountText(text: string): boolean {
-  try {
-    decodeAccountText(text);
-    return true;
-  } catch {
-    return false;
   }
 }

@@ -5,7 +5,7 @@ import { appTheme } from '@/theme';
 import { useAppColors } from '@/platform/app_colors';
 import { useBackAction } from '@/platform/back_action';
 import { EnteringCard } from '@/platform/entering_card';
-import { enteringMs } from '@/platform/entering_page';
+import { enteringMs } from './entering_page';
 import { withFontFace } from '@/platform/fonts';
 import { KeyboardRoom } from '@/platform/keyboard_avoiding';
 import { dialogNameProps, useModalFocus } from '@/platform/modal_focus';

@@ -1,5 +1,5 @@
 // The print service: a print job that lays its document out on demand, for the page format the
-// customer picks. Metro picks print.native.ts (the phone's print service) or print.web.tsx (our
+// customer picks. Metro picks print.native.tsx (the phone's print service) or print.web.tsx (our
 // own preview in the page); this file stands for tools that resolve modules without a platform
 // (Node tests), where there is nothing to print on.
 import type { ReactNode } from 'react';

@@ -1,8 +1,6 @@
-// The signed-in account: the shop's sign-in answer kept as it came, under one key of the
-// platform's protected storage. Reads are served from memory once the stored value is loaded;
-// saves update memory at once and reach the device in the background.
-import { isJsonObject, parseJson } from '@/models/json';
-import { User, decodeAccountText } from '@/models/User';
+// Where the signed-in account is kept: the shop's sign-in answer as it came, under one key of the
+// platform's protected storage (`@/account` reads it). Reads are served from memory once the
+// stored value is loaded; saves update memory at once and reach the device in the background.
 import { SecureStorage, openPlatformSecureStorage } from '@/platform/secure_storage';
 
 export const ACCOUNT_KEY = 'userinfo';
@@ -19,10 +17,6 @@ export interface AccountRecordStore {
   saveAccount(text: string): void;
   /** The stored text exactly as saved. */
   readAccountText(): Promise<string>;
-  /** The first account of the stored text. */
-  readAccount(): Promise<User>;
-  /** `appuser_password` of the first stored record (the shop's session token), or null. */
-  readSessionToken(): Promise<string | null>;
   /** Settles once the stored value has been loaded (or could not be). */
   whenLoaded(): Promise<void>;
   /** Settles once every save so far has reached the device or failed. */
@@ -62,18 +56,6 @@ export function createAccountStore(storage: SecureStorage): AccountRecordStore {
       writes = writes.then(() => storage.setItem(ACCOUNT_KEY, value)).catch(() => undefined);
     },
     readAccountText,
-    readAccount: async () => decodeAccountText(await readAccountText()),
-    async readSessionToken() {
-      let first: unknown;
-      try {
-        const records = parseJson(await readAccountText());
-        first = Array.isArray(records) ? records[0] : undefined;
-      } catch {
-        return null;
-      }
-      const token = isJsonObject(first) ? first.appuser_password : undefined;
-      return typeof token === 'string' ? token : null;
-    },
     whenLoaded: loaded,
     whenWritten: () => writes,
   };

@@ -2,8 +2,6 @@
 // it must be https; plain http is accepted only for hosts that never leave the developer's machine
 // or local network.
 
-const SHAPE = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(\/[^?#]*)?$/i;
-const AUTHORITY = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i;
 // Plain dotted decimal only: a leading zero would be read as octal by URL parsers (010 = 8).
 const IPV4 = /^(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/;
 
@@ -28,19 +26,27 @@ export function isDevelopmentHost(host: string): boolean {
  * Without `developmentHosts` (a phone's release build) only https is usable.
  */
 export function checkShopBaseUrl(address: string, developmentHosts = true): string {
-  const shape = SHAPE.exec(address);
-  if (shape === null) refuse(address, 'not an absolute address without query or fragment');
-  const [, scheme, authority, path = ''] = shape;
-  if (!path.endsWith('/')) refuse(address, 'it must end with "/"');
-  if (authority.includes('@')) refuse(address, 'it must not carry a user name or password');
-  const host = AUTHORITY.exec(authority);
-  if (host === null) refuse(address, 'no valid host');
-  if (host[2] !== undefined && Number(host[2]) > 65535) refuse(address, 'no valid port');
-  switch (scheme.toLowerCase()) {
-    case 'https':
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return refuse(address, 'not an absolute address of the form https://host[:port]/path/');
+  }
+  if (address.includes('?') || address.includes('#')) {
+    refuse(address, 'not an absolute address without query or fragment');
+  }
+  if (!address.endsWith('/')) refuse(address, 'it must end with "/"');
+  if (url.username !== '' || url.password !== '') {
+    refuse(address, 'it must not carry a user name or password');
+  }
+  switch (url.protocol) {
+    case 'https:':
       return address;
-    case 'http':
-      if (developmentHosts && isDevelopmentHost(host[1])) return address;
+    case 'http:':
+      // The host as written, not as parsers rewrite it: 127.1 or 0x7f.0.0.1 is no loopback here.
+      if (developmentHosts && isDevelopmentHost(url.hostname) && writtenAsRead(address, url)) {
+        return address;
+      }
       return refuse(
         address,
         developmentHosts
@@ -50,4 +56,9 @@ export function checkShopBaseUrl(address: string, developmentHosts = true): stri
     default:
       return refuse(address, 'it must use https');
   }
+}
+
+/** Whether the address is already in the form the URL parser gives back (case aside). */
+function writtenAsRead(address: string, url: URL): boolean {
+  return url.href.toLowerCase() === address.toLowerCase();
 }

@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ScreenStackItem } from 'react-native-screens';
 import { StatusBar } from 'expo-status-bar';
 
-import { enteringMs } from '@/platform/entering_page';
+import { enteringMs } from '@/overlays/entering_page';
 
 // The shop address a development build reads from its app config.
 jest.mock('expo-constants', () => ({

@@ -71,10 +71,15 @@ describe('the order page', () => {
     demoCarts.push(first, second);
     renderPage('/cart');
     expect(total()).toHaveTextContent(' Total:\n 6,000.00 DA');
+    // The second of the two goes: the first line with that article stays.
+    removeRow(rows()[1]);
+    expect(demoCarts).toHaveLength(1);
+    expect(demoCarts[0]).toBe(first);
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0]).toHaveTextContent('Robe longue 1,500.00 DA x 1');
+    expect(total()).toHaveTextContent(' Total:\n 1,500.00 DA');
     removeRow(rows()[0]);
-    expect(demoCarts).toEqual([second]);
-    expect(rows()[0]).toHaveTextContent('Robe longue 1,500.00 DA x 3');
-    expect(total()).toHaveTextContent(' Total:\n 4,500.00 DA');
+    expect(demoCarts).toEqual([]);
   });
 
   it("removing the last line puts the catalogue in the page's place", () => {
@@ -157,6 +162,10 @@ describe('an order on its way', () => {
     }
     expect(rows()).toHaveLength(2);
     expect(demoCarts).toHaveLength(2);
+    // A second "Commander" while its order is on its way starts nothing: no second confirmation.
+    expect(screen.queryByText('Nom: Amine Benali')).toBeNull();
+    await press('Commander');
+    expect(screen.queryByText('Nom: Amine Benali')).toBeNull();
     await act(async () => answer('70'));
     expect(await screen.findByText('Voulez-vous generer le ticket ?')).toBeTruthy();
     expect(screen.queryByTestId('loading-indicator')).toBeNull();

@@ -100,15 +100,26 @@ describe('the cart button', () => {
     else expect(within(counter!).getByText(badge)).toBeTruthy();
   });
 
-  test('counts as of the page’s last rebuild, and opens the order page', () => {
-    lines(1);
-    const view = renderPage('/search');
-    lines(1);
-    expect(screen.getByRole('button', { name: 'Panier, 1 article' })).toBeTruthy();
-    act(() => fireEvent.changeText(field(), 'T'));
-    fireEvent.press(screen.getByRole('button', { name: 'Panier, 2 articles' }));
-    expect(view.stack()).toEqual(['/search', '/cart']);
-  });
+  test.each([
+    ['/search', 'a change of the text', async () => act(() => fireEvent.changeText(field(), 'T'))],
+    // The home page rebuilds by itself a moment after it appears.
+    [
+      '/home',
+      'its own refresh',
+      () => act(() => new Promise((resolve) => setTimeout(resolve, 2100))),
+    ],
+  ] as const)(
+    'on %s counts as of the page’s last rebuild (%s), and opens the order page',
+    async (route, _rebuild, rebuild) => {
+      lines(1);
+      const view = renderPage(route);
+      lines(1);
+      expect(screen.getByRole('button', { name: 'Panier, 1 article' })).toBeTruthy();
+      await rebuild();
+      fireEvent.press(screen.getByRole('button', { name: 'Panier, 2 articles' }));
+      expect(view.stack()).toEqual([route, '/cart']);
+    },
+  );
 });
 
 describe('the search page', () => {

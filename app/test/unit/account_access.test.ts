@@ -1,9 +1,4 @@
-import {
-  AccountAccess,
-  SignInPage,
-  register,
-  signIn,
-} from '@/screens/sign_in/components/account_access';
+import { AccountAccess, SignInPage, register, signIn } from '@/account/account_actions';
 import type { SecureStorage } from '@/platform/secure_storage';
 import { AccountRecordStore, createAccountStore } from '@/services/AccountStore';
 import { createShopApi } from '@/services/ShopApi';

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 
+import { readAccount } from '@/account/account';
 import { DecodeError } from '@/models/json';
 import { openPlatformSecureStorage } from '@/platform/secure_storage';
 import { createWebSecureStorage } from '@/platform/secure_storage.web';
@@ -38,7 +39,8 @@ describe('the account store over the web storage', () => {
 
     const second = startApp();
     expect(await second.readAccountText()).toBe(signInAnswer);
-    expect({ ...(await second.readAccount()) }).toEqual({
+    const account = await readAccount(second);
+    expect({ ...account.user }).toEqual({
       appuser_name: 'Amine Benali',
       appuser_addres: '12 rue des Frères Bouadou',
       appuser_city: 'Béjaïa',
@@ -47,7 +49,8 @@ describe('the account store over the web storage', () => {
       appuser_email: 'amine@example.com',
       appuser_phone: '0550123456',
     });
-    expect(await second.readSessionToken()).toBe('3.1700000000.c2lnbmF0dXJl');
+    expect(account.token).toBe('3.1700000000.c2lnbmF0dXJl');
+    expect(account.text).toBe(signInAnswer);
   });
 
   test('what lies in IndexedDB is ciphertext under a fresh IV, and the key cannot be read out', async () => {
@@ -112,7 +115,7 @@ describe('the account store over the web storage', () => {
         await earlier.whenWritten();
       }
       const store = startApp();
-      await expect(store.readAccount()).rejects.toThrow(failure);
+      await expect(readAccount(store)).rejects.toThrow(failure);
       if (text === null) await expect(store.readAccountText()).rejects.toThrow(NoAccountError);
       else expect(await store.readAccountText()).toBe(text);
     },
@@ -131,11 +134,13 @@ describe('the account store over the web storage', () => {
   ])('the session token from %s', async (_what, text, token) => {
     const store = startApp();
     store.saveAccount(text);
-    expect(await store.readSessionToken()).toBe(token);
+    const read = readAccount(store).then((account) => account.token);
+    if (token === null) await expect(read).rejects.toThrow(DecodeError);
+    else expect(await read).toBe(token);
   });
 
   test('with nothing stored there is no session token', async () => {
-    expect(await startApp().readSessionToken()).toBeNull();
+    await expect(readAccount(startApp())).rejects.toThrow(NoAccountError);
   });
 });
 
@@ -147,6 +152,6 @@ describe('the account store over a storage that fails', () => {
     store.saveAccount(signInAnswer);
     await store.whenWritten();
     expect(await store.readAccountText()).toBe(signInAnswer);
-    expect((await store.readAccount()).appuser_city).toBe('Béjaïa');
+    expect((await readAccount(store)).user.appuser_city).toBe('Béjaïa');
   });
 });

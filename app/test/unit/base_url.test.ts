@@ -1,6 +1,21 @@
+import { URL as PhoneURL } from 'expo/src/winter/url';
+
 import { checkShopBaseUrl } from '@/services/base_url';
 
-describe('the shop base address', () => {
+// The same rule with Node's URL and with the one the Expo runtime installs on phones.
+const NodeURL = globalThis.URL;
+afterEach(() => {
+  globalThis.URL = NodeURL;
+});
+
+describe.each([
+  ['Node', NodeURL],
+  ['the phone', PhoneURL as unknown as typeof URL],
+])('the shop base address with the URL of %s', (_on, parser) => {
+  beforeEach(() => {
+    globalThis.URL = parser;
+  });
+
   test.each([
     'https://shop.example.com/',
     'https://shop.example.com/api/v1/',

@@ -56,6 +56,16 @@ describe('what one home page loads', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(getGlobalListArticles()).not.toBe(delivered);
 
+    // The shop now answers that it has no articles: an empty list is a delivery too, and wins.
+    const noArticles: FetchFunction = (input, init) =>
+      input.endsWith('getproducts.php')
+        ? Promise.resolve(new Response('[]', { headers: { 'content-type': 'application/json' } }))
+        : fetch(input, init);
+    const emptied = new HomeLoad(createShopApi(shop.baseUrl, noArticles));
+    expect(await emptied._popular_articles).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(getGlobalListArticles()).toEqual([]);
+
     const kept = getGlobalListArticles();
     const { api, sent } = recordingApi();
     const closed = new HomeLoad(api);

@@ -2,7 +2,8 @@ import { Cart, cartTotal, demoCarts, encodeCartText } from '@/models/Cart';
 import { Category } from '@/models/Category';
 import { DecodeError, JsonObject, decodeObjectList, parseJson } from '@/models/json';
 import { Product } from '@/models/Product';
-import { User, decodeAccountText, isAccountText } from '@/models/User';
+import { decodeAccount, isAccountText } from '@/account/account';
+import { User } from '@/models/User';
 import { accountRecord, notAccountTexts } from '../support/accounts';
 
 const productJson: JsonObject = {
@@ -188,8 +189,8 @@ describe('account texts', () => {
     ...notAccountTexts.map(([what, text]): [string, string, boolean] => [what, text, false]),
   ])('%s: %s', (_what, text, isAccount) => {
     expect(isAccountText(text)).toBe(isAccount);
-    if (isAccount) expect(decodeAccountText(text).appuser_email).toBe('amine@example.com');
-    else expect(() => decodeAccountText(text)).toThrow(DecodeError);
+    if (isAccount) expect(decodeAccount(text).user.appuser_email).toBe('amine@example.com');
+    else expect(() => decodeAccount(text)).toThrow(DecodeError);
   });
 });
 

@@ -2,6 +2,7 @@ import { Cart, encodeCartText } from '@/models/Cart';
 import { OrderKeys } from '@/screens/cart/order_flow/order_key';
 import { Product } from '@/models/Product';
 import type { LayoutJob, PrintOutcome } from '@/platform/print_formats';
+import { readAccount } from '@/account/account';
 import { createAccountStore } from '@/services/AccountStore';
 import { createShopApi } from '@/services/ShopApi';
 import {
@@ -84,7 +85,7 @@ async function order(scenario: Scenario) {
   let numCommande: string | undefined;
   const run = createOrderFlow(
     {
-      store,
+      account: () => readAccount(store),
       order: new OrderService({
         api: createShopApi(scenario.baseUrl ?? server.baseUrl),
         keys: new OrderKeys(),
@@ -313,10 +314,13 @@ describe('one order per cart', () => {
     const values = new Map([['userinfo', goodAccount]]);
     return createOrderFlow(
       {
-        store: createAccountStore({
-          getItem: async (k) => values.get(k) ?? null,
-          setItem: async () => {},
-        }),
+        account: () =>
+          readAccount(
+            createAccountStore({
+              getItem: async (k) => values.get(k) ?? null,
+              setItem: async () => {},
+            }),
+          ),
         order: new OrderService({ api, keys, cart }),
         cart,
         printTicket: async () => 'printed',
@@ -384,8 +388,8 @@ describe('an order once sent', () => {
     showMessageOnHome: (text: string) => events.push(`message on home ${text}`),
     setNumCommande: () => undefined,
   });
-  const storeWith = (text: string) =>
-    createAccountStore({ getItem: async () => text, setItem: async () => {} });
+  const accountWith = (text: string) => () =>
+    readAccount(createAccountStore({ getItem: async () => text, setItem: async () => {} }));
   const never = new Promise<boolean>(() => {});
   const serviceFor = (cart: Cart[]) =>
     new OrderService({ api: createShopApi(server.baseUrl), keys: new OrderKeys(), cart });
@@ -400,7 +404,7 @@ describe('an order once sent', () => {
     } = {},
   ) =>
     createOrderFlow(
-      { store: storeWith(goodAccount), order: service, cart, printTicket: print },
+      { account: accountWith(goodAccount), order: service, cart, printTicket: print },
       pageFor(events, ticket),
     )();
   const holdAnswer = (body: string) => {

@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { Cart, cartTotal, encodeCartText } from '@/models/Cart';
 import { createWebSecureStorage } from '@/platform/secure_storage.web';
+import { readAccount } from '@/account/account';
 import { createAccountStore } from '@/services/AccountStore';
 import { ShopApiClient, createShopApi } from '@/services/ShopApi';
 import { RunningShop, startShop } from '../support/shop_server';
@@ -55,9 +56,9 @@ describe('against the real shop server', () => {
     const store = createAccountStore(createWebSecureStorage({ indexedDB: new IDBFactory() }));
     store.saveAccount(answer);
     expect(await store.readAccountText()).toBe(answer);
-    expect((await store.readAccount()).appuser_email).toBe(email);
+    expect((await readAccount(store)).user.appuser_email).toBe(email);
 
-    const token = await store.readSessionToken();
+    const { token } = await readAccount(store);
     expect(token).toEqual(expect.any(String));
     const details = [
       'Nadia Haddad',
@@ -67,12 +68,12 @@ describe('against the real shop server', () => {
       '0550 98 76 54',
     ] as const;
     expect(await api.changeCoordinates(email, ...details, `${token}x`)).not.toBe('1');
-    expect(await api.changeCoordinates(email, ...details, token!)).toBe('1');
+    expect(await api.changeCoordinates(email, ...details, token)).toBe('1');
 
     // The next sign-in carries the new details, accents and blanks as sent.
     const again = createAccountStore(createWebSecureStorage({ indexedDB: new IDBFactory() }));
     again.saveAccount(await api.authenticate(email, password));
-    expect({ ...(await again.readAccount()) }).toMatchObject({
+    expect({ ...(await readAccount(again)).user }).toMatchObject({
       appuser_name: 'Nadia Haddad',
       appuser_addres: '3, rue Émir-Abdelkader ',
       appuser_city: 'Béjaïa',

@@ -1,9 +1,20 @@
+import { TextDecoder as PhoneTextDecoder } from 'expo/src/winter/TextDecoder';
+
 import { charsetOf } from '@/services/charset';
 import { InvalidBytesError, decodeUtf8, encodeUtf8 } from '@/services/utf8';
 
-// Node's own WHATWG codecs are the reference the phone-side codec must agree with.
+// Node's own WHATWG codecs are the reference; the decoder that the Expo runtime installs on
+// phones must agree with them, through the same calls.
 const replacing = new TextDecoder('utf-8', { ignoreBOM: true });
 const strict = new TextDecoder('utf-8', { ignoreBOM: true, fatal: true });
+const NodeTextDecoder = globalThis.TextDecoder;
+afterEach(() => {
+  globalThis.TextDecoder = NodeTextDecoder;
+});
+const decoders = [
+  ['Node', NodeTextDecoder],
+  ['the phone', PhoneTextDecoder as unknown as typeof TextDecoder],
+] as const;
 
 const sequences: [string, number[]][] = [
   ['ASCII', [0x41, 0x7a, 0x00, 0x7f]],
@@ -20,7 +31,11 @@ const sequences: [string, number[]][] = [
   ['nothing', []],
 ];
 
-describe('UTF-8 decoding agrees with the WHATWG decoder', () => {
+describe.each(decoders)('UTF-8 decoding on %s agrees with the WHATWG decoder', (_on, decoder) => {
+  beforeEach(() => {
+    globalThis.TextDecoder = decoder;
+  });
+
   test.each(sequences)('%s', (_what, list) => {
     const bytes = Uint8Array.from(list);
     expect(decodeUtf8(bytes, false)).toBe(replacing.decode(bytes));

@@ -11,6 +11,7 @@ import {
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAccount } from '@/account/use_account';
 import { AppText } from '@/components/app_text';
 import { DefaultButton } from '@/components/default_button';
 import { panelShadow, primaryColor } from '@/constants';
@@ -20,7 +21,6 @@ import type { AppNavigation } from '@/navigation';
 import { isOnline } from '@/platform/online';
 import { useLoadingIndicator, useMessageBar } from '@/overlays/overlays';
 import { PrintHost } from '@/platform/print';
-import { AccountStore } from '@/services/AccountStore';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '@/size_config';
 import { CartCard } from './components/cart_card';
 import { ChoiceDialog, useChoiceDialog } from './components/choice_dialog';
@@ -76,6 +76,7 @@ function Body() {
   const lines = held?.lines ?? demoCarts;
   const orderTotal = cartTotal(lines);
   const rows = useRowFocus();
+  const { current: currentAccount } = useAccount();
 
   // The ticket module carries the French date names: fetched now, it is ready for the ticket.
   useEffect(() => {
@@ -91,7 +92,7 @@ function Body() {
     () =>
       createOrderFlow(
         {
-          store: AccountStore,
+          account: currentAccount,
           order: orderService,
           cart: demoCarts,
           printTicket: (...args) => printTicket(platformTicketServices, ...args),
@@ -117,7 +118,7 @@ function Body() {
           setNumCommande: (value) => (numCommande.current = value),
         },
       ),
-    [askConfirmation, askForTicket, showLoading, hideLoading],
+    [askConfirmation, askForTicket, showLoading, hideLoading, currentAccount],
   );
 
   const remove = (line: Cart) => {

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { Category } from '@/models/Category';
 import { DecodeError, decodeObjectList, parseJson } from '@/models/json';
 import { Product } from '@/models/Product';
-import { decodeAccountText } from '@/models/User';
+import { decodeAccount } from '@/account/account';
 import { charsetOf, decodeCatalogueBody } from '@/services/charset';
 import { decodeUtf8, encodeUtf8 } from '@/services/utf8';
 import { checkProperty, timeLimitFor } from '../../../../server/test/support/property';
@@ -147,7 +147,7 @@ describe('the account text', () => {
           parsed.every(
             (element) => isObject(element) && ACCOUNT_KEYS.every((key) => stringAt(element, key)),
           );
-        const got = outcome(() => decodeAccountText(text));
+        const got = outcome(() => decodeAccount(text).user);
         if (!valid) return expect(got).toBe('refused');
         const first = (parsed as Record<string, string>[])[0];
         expect(got).not.toBe('refused');

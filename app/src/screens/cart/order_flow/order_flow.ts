@@ -1,10 +1,10 @@
 // What "Commander" does once the cart holds lines: read the account, check its delivery details,
 // confirm, send the order, offer the ticket, and return to the catalogue with an empty cart.
 // The page gives its dialogs, its message bar and its navigation; everything else comes in here.
+import type { Account } from '@/account/account';
 import { type Cart, cartTotal, isOrderableTotal } from '@/models/Cart';
-import { type User, decodeAccountText } from '@/models/User';
+import type { User } from '@/models/User';
 import type { PrintOutcome } from '@/platform/print_formats';
-import type { AccountRecordStore } from '@/services/AccountStore';
 import type { Ticket } from '@/screens/cart/ticket/ticket';
 import type { OrderService } from './order_service';
 
@@ -45,7 +45,8 @@ export interface OrderPage {
 }
 
 export interface OrderServices {
-  store: Pick<AccountRecordStore, 'readAccountText'>;
+  /** The signed-in account; fails when there is none to read. */
+  account(): Promise<Account>;
   order: Pick<OrderService, 'send' | 'release'>;
   /** The live cart: what "Oui" sends. */
   cart: readonly Cart[];
@@ -92,19 +93,18 @@ export function createOrderFlow(services: OrderServices, page: OrderPage): () =>
 }
 
 async function runOrder(services: OrderServices, page: OrderPage): Promise<void> {
-  const { store, order, cart } = services;
+  const { order, cart } = services;
   if (!isOrderableTotal(cartTotal(cart))) {
     page.showMessage(totalTooLargeMessage);
     return;
   }
-  let accountText: string;
-  let user: User;
+  let account: Account;
   try {
-    accountText = await store.readAccountText();
-    user = decodeAccountText(accountText);
+    account = await services.account();
   } catch {
     return; // no usable account: nothing to say, the page stays as it is
   }
+  const { user } = account;
   if (hasMissingDetails(user)) {
     page.showMessage(missingDetailsMessage);
     return;
@@ -112,7 +112,7 @@ async function runOrder(services: OrderServices, page: OrderPage): Promise<void>
   if (!(await page.confirmOrder(confirmationLines(user)))) return;
 
   page.showSending();
-  const outcome = await order.send(accountText);
+  const outcome = await order.send(account.text);
   await page.hideSending();
   if (outcome.kind === 'session-expired') {
     page.sessionExpired();

@@ -1,16 +1,11 @@
 import { View } from 'react-native';
 
+import type { RegistrationValues } from '@/account/account';
 import { useFieldChain } from '@/components/field_chain';
 import { TextFormField } from '@/components/text_form_field';
 import type { IconPath } from '@/icons';
 import { TwoButtonDialog, useDialogConfirm } from '@/overlays/two_button_dialog';
 import { getProportionateScreenHeight } from '@/size_config';
-
-export interface RegistrationValues {
-  email: string;
-  password: string;
-  phone: string;
-}
 
 interface RegistrationDialogProps {
   visible: boolean;

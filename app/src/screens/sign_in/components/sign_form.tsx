@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useId, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { RegistrationValues } from '@/account/account';
+import { useAccount } from '@/account/use_account';
 import { AppText } from '@/components/app_text';
 import { DefaultButton } from '@/components/default_button';
 import { useFieldChain } from '@/components/field_chain';
@@ -11,11 +13,8 @@ import { isValidEmail } from '@/constants';
 import { KeyboardUtil } from '@/helper/keyboard';
 import type { AppNavigation } from '@/navigation';
 import { useLoadingIndicator, useMessageBar } from '@/overlays/overlays';
-import { AccountStore } from '@/services/AccountStore';
-import { ShopApi } from '@/services/ShopApi';
 import { getProportionateScreenHeight } from '@/size_config';
-import { register, signIn } from './account_access';
-import { RegistrationDialog, type RegistrationValues } from './registration_dialog';
+import { RegistrationDialog } from './registration_dialog';
 
 // One text for both empty fields, so both empty show it once.
 const kEmptyFieldError = 'Veuillez entrer votre mot de passe';
@@ -81,7 +80,7 @@ export function SignForm() {
     return false;
   };
 
-  const access = { api: ShopApi, store: AccountStore, showMessage };
+  const account = useAccount();
 
   const validateAndSignIn = () => {
     const emailValid = checkEmail();
@@ -89,12 +88,13 @@ export function SignForm() {
     setEmailInvalid(!emailValid);
     setPasswordInvalid(!passwordValid);
     if (!emailValid || !passwordValid) return;
-    void signIn(access, signInPage, email, password);
+    void account.signIn(signInPage, email, password);
   };
 
   // The success page opens once the wait has given the browser's back button back.
   let waitOver: Promise<void> = Promise.resolve();
   const signInPage = {
+    showMessage,
     showLoading,
     hideLoading: () => {
       waitOver = hideLoading();
@@ -163,7 +163,7 @@ export function SignForm() {
           if (values.email !== registration.email) onEmailChanged(values.email);
           setRegistration(values);
         }}
-        onRegister={() => void register(access, registration)}
+        onRegister={() => void account.register(registration, showMessage)}
       />
     </View>
   );
