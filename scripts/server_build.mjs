@@ -10,11 +10,14 @@ import { newestChange } from './web_build.mjs';
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
 const distDir = join(serverDir, 'dist');
 const entries = ['main', 'cli'];
-const bundled = ['kysely'];
+// The shop's own workspaces are TypeScript sources: always bundled.
+const bundled = ['kysely', '@tinoka/ticket', '@tinoka/sanitizer'];
 const serverPackage = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8'));
 const sources = [
   join(serverDir, 'src'),
   join(serverDir, 'package.json'),
+  join(serverDir, '..', 'ticket', 'src'),
+  join(serverDir, '..', 'sanitizer', 'src'),
   fileURLToPath(import.meta.url),
 ];
 

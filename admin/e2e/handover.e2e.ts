@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -101,5 +101,15 @@ test('a customer orders in the app, the owner sees it live, scans the real ticke
   await page.goto(`${process.env.SHOP_URL}admin/`);
   await expect(page.getByTestId(`order-${number}`)).toContainText('Remise');
   expect(pdfText(pdf)).toContain(String(number));
+
+  // Reprinted from its page: the shop's own copy of the ticket the customer got, text for text.
+  await page
+    .getByTestId(`order-${number}`)
+    .getByRole('link', { name: String(number) })
+    .click();
+  const reprint = page.getByRole('link', { name: 'Réimprimer le ticket' });
+  const [download] = await Promise.all([page.waitForEvent('download'), reprint.click()]);
+  expect(download.suggestedFilename()).toBe(`Commande-num ${number}.pdf`);
+  expect(pdfText(readFileSync(await download.path()))).toBe(pdfText(pdf));
   await customer.close();
 });

@@ -4,7 +4,6 @@ import type {
   OrderListQuery,
   OrderPage,
   StateChangeBody,
-  TicketRecord,
 } from '../../server/src/admin/schemas.ts';
 import type {
   ArticleBody,
@@ -15,13 +14,7 @@ import type {
 import type { CustomerView } from '../../server/src/admin/customer-schemas.ts';
 
 export type { ArticleBody, ArticleView, CatalogueView, CustomerView };
-export type {
-  Me,
-  OrderDetail,
-  OrderPage,
-  OrderSummary,
-  TicketRecord,
-} from '../../server/src/admin/schemas.ts';
+export type { Me, OrderDetail, OrderPage, OrderSummary } from '../../server/src/admin/schemas.ts';
 
 /** A refusal of the shop, with the message it gave. */
 export class ApiError extends Error {
@@ -71,7 +64,6 @@ export const api = {
     return call<OrderPage>(`orders?${params}`);
   },
   order: (id: number) => call<OrderDetail>(`orders/${id}`),
-  ticket: (id: number) => call<TicketRecord>(`orders/${id}/ticket`),
   changeState: (id: number, body: StateChangeBody) =>
     call<OrderDetail>(`orders/${id}/state`, { method: 'POST', json: body }),
 
@@ -135,5 +127,8 @@ export function uploadPictures(
 
 export const exportUrl = (from: string, to: string) =>
   `${base}orders.csv?${new URLSearchParams({ from, to })}`;
+
+/** The order's ticket, the PDF the customer got, as a file to save or print. */
+export const ticketUrl = (id: number) => `${base}orders/${id}/ticket`;
 
 export const eventsUrl = `${base}events`;

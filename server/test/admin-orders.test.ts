@@ -158,17 +158,6 @@ describe('order states', () => {
     );
     const fair = await detail(await customerOrder(shop, 2));
     assert.equal(fair.mismatch, false);
-    const ticket = JSON.parse(
-      (await api(shop, `orders/${id}/ticket`, { headers: { cookie: staff } })).text,
-    );
-    assert.deepEqual(ticket, {
-      number: id,
-      date: order.createdAt,
-      customer: order.delivery,
-      email: order.email,
-      lines: order.lines,
-      totalCents: order.totalCents,
-    });
   });
 });
 

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Link, useParams } from 'react-router';
 
-import { api } from '../api';
+import { api, ticketUrl } from '../api';
 import { OrderActions } from '../components/OrderActions';
 import { OrderView } from '../components/OrderView';
 
@@ -23,6 +23,12 @@ export function OrderPage() {
       {order.data && (
         <>
           <OrderActions order={order.data} />
+          {/* The customer's own ticket, made again by the shop: saved, then printed from there. */}
+          <p>
+            <a className="button" href={ticketUrl(order.data.id)} download>
+              Réimprimer le ticket
+            </a>
+          </p>
           <OrderView order={order.data} />
         </>
       )}

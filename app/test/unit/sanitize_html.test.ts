@@ -1,4 +1,4 @@
-import { sanitizeHtml, shopPictureAddress } from '@/helper/sanitize_html';
+import { sanitizeHtml, shopPictureAddress } from '@tinoka/sanitizer';
 
 const base = 'https://boutique.tinoka.shop/';
 const clean = (html: string) => sanitizeHtml(html, base);

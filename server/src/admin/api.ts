@@ -11,14 +11,7 @@ import { customersApi } from './customers-api.ts';
 import { ordersCsv } from './csv.ts';
 import { liveStream } from './live.ts';
 import type { OrderFeed } from './feed.ts';
-import {
-  changeState,
-  findOrder,
-  listOrders,
-  ordersOfDays,
-  StateRefusal,
-  ticketOf,
-} from './orders-store.ts';
+import { changeState, findOrder, listOrders, ordersOfDays, StateRefusal } from './orders-store.ts';
 import {
   ExportQuery,
   Me,
@@ -31,7 +24,7 @@ import {
   SignInBody,
   StaffList,
   StateChangeBody,
-  TicketRecord,
+  TicketPdf,
 } from './schemas.ts';
 import {
   closeAllSessions,
@@ -42,6 +35,7 @@ import {
   usePasswordLink,
   type Staff,
 } from './staff-store.ts';
+import { ticketFileName, ticketPdf } from './ticket-pdf.ts';
 
 const problems = { ...ownerProblems, 429: Problem };
 
@@ -211,16 +205,28 @@ export async function adminApi(
     '/orders/:id/ticket',
     {
       schema: {
-        summary: 'Le ticket de la commande, tel que la boutique l’a enregistrée',
+        summary: 'Le ticket de la commande en PDF, tel que la boutique l’a enregistrée',
         params: OrderParams,
-        response: { 200: TicketRecord, ...problems },
+        produces: ['application/pdf', 'application/json'],
+        response: {
+          200: {
+            description: 'Le ticket que le client a reçu, refait depuis la commande enregistrée',
+            content: { 'application/pdf': { schema: TicketPdf } },
+          },
+          ...problems,
+        },
       },
     },
     async (request, reply) => {
       const order = await findOrder(shop.db, request.params.id);
-      return order
-        ? ticketOf(order)
-        : reply.code(404).send({ message: `Aucune commande n° ${request.params.id}.` });
+      if (!order) {
+        return reply.code(404).send({ message: `Aucune commande n° ${request.params.id}.` });
+      }
+      const pdf = await ticketPdf(order);
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `attachment; filename="${ticketFileName(order)}"`)
+        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
     },
   );
 

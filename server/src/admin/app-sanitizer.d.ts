@@ -1,2 +1,2 @@
-/** The app's description sanitiser: `shopBaseUrl` ends with "/". */
-export function sanitizeHtml(html: string, shopBaseUrl: string): string;
+/** The shop's one description sanitiser: `shopBaseUrl` ends with "/". */
+export { sanitizeHtml } from '@tinoka/sanitizer';

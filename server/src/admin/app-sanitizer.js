@@ -1,3 +1,2 @@
-// The app's own description sanitiser, used as it is (its file is checked with the app's
-// compiler settings, not the server's; this file's declaration gives its type here).
-export { sanitizeHtml } from '../../../app/src/helper/sanitize_html.ts';
+// The shop's one description sanitiser, the module the app shows descriptions through.
+export { sanitizeHtml } from '@tinoka/sanitizer';

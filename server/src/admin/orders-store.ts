@@ -11,7 +11,6 @@ import type {
   OrderPage,
   OrderState,
   OrderSummary,
-  TicketRecord,
 } from './schemas.ts';
 
 const PAGE = 50;
@@ -218,17 +217,6 @@ export async function findOrder(db: Db, id: number): Promise<OrderDetail | undef
       to: e.to_state as OrderState,
       reason: e.reason,
     })),
-  };
-}
-
-export function ticketOf(order: OrderDetail): TicketRecord {
-  return {
-    number: order.id,
-    date: order.createdAt,
-    customer: order.delivery,
-    email: order.email,
-    lines: order.lines,
-    totalCents: order.totalCents,
   };
 }
 

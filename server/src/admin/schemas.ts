@@ -131,15 +131,8 @@ export const StateChangeBody = Type.Object(
 );
 export type StateChangeBody = Static<typeof StateChangeBody>;
 
-export const TicketRecord = Type.Object({
-  number: Type.Integer(),
-  date: Type.String({ format: 'date-time' }),
-  customer: Delivery,
-  email: Type.String(),
-  lines: Type.Array(OrderLine),
-  totalCents: Type.Integer(),
-});
-export type TicketRecord = Static<typeof TicketRecord>;
+/** The order's ticket, as the PDF file the customer got. */
+export const TicketPdf = Type.String({ format: 'binary' });
 
 export const StaffList = Type.Array(
   Type.Object({ email: Type.String(), role: Role, passwordSet: Type.Boolean() }),

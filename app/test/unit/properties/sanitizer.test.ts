@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { parse } from 'parse5';
 
-import { sanitizeHtml } from '@/helper/sanitize_html';
+import { sanitizeHtml } from '@tinoka/sanitizer';
 import { checkProperty, timeLimitFor } from '../../../../server/test/support/property';
 
 const RUNS = 300;

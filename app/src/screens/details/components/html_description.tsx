@@ -2,7 +2,7 @@ import RenderHtml, { type MixedStyleRecord } from '@native-html/render';
 import { memo, useMemo } from 'react';
 
 import { useAppColors } from '@/platform/app_colors';
-import { sanitizeHtml } from '@/helper/sanitize_html';
+import { sanitizeHtml } from '@tinoka/sanitizer';
 import { withFontFace } from '@/platform/fonts';
 import { ShopApi } from '@/services/ShopApi';
 import { appTheme } from '@/theme';

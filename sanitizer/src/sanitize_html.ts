@@ -1,9 +1,15 @@
-import { escapeAttrValue, FilterXSS, friendlyAttrValue, type IWhiteList } from 'xss';
+import filterXss, { type IWhiteList } from 'xss';
 
-// Article descriptions come from the shop's database and are shown inside the app: only text and
-// plain formatting pass. Everything else is either dropped whole (scripts, styles, frames, forms,
-// embedded documents, with their content) or loses its tag and keeps its text (links among them,
-// so a description never opens anything). Pictures stay when they come from the shop itself.
+// Article descriptions come from the shop's database and are shown inside the app; the server
+// cleans the back office's edits with this same module. Only text and plain formatting pass.
+// Everything else is either dropped whole (scripts, styles, frames, forms, embedded documents,
+// with their content) or loses its tag and keeps its text (links among them, so a description
+// never opens anything). Pictures stay when they come from the shop itself.
+
+// The package is CommonJS: its module object is the filter function carrying every export, and
+// Node's ES modules see most of those on the default export only.
+const { escapeAttrValue, FilterXSS, friendlyAttrValue } =
+  filterXss as unknown as typeof import('xss');
 
 const allowed: IWhiteList = {
   p: [],
@@ -68,7 +74,9 @@ const ORIGIN = /^([a-z][a-z0-9+.-]*:\/\/[^/]*)(\/.*)?$/i;
 
 function splitOrigin(address: string): [string, string] | undefined {
   const parts = ORIGIN.exec(address);
-  return parts ? [parts[1].toLowerCase(), parts[2] ?? '/'] : undefined;
+  if (!parts) return undefined;
+  const [, origin = '', path = '/'] = parts;
+  return [origin.toLowerCase(), path];
 }
 
 /**
