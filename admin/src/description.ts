@@ -1,2 +1,2 @@
-// The app's own description sanitiser: the preview shows what the app will show, no more.
-export { sanitizeHtml } from '../../app/src/helper/sanitize_html.ts';
+// The shop's one description sanitiser: the preview shows what the app will show, no more.
+export { sanitizeHtml } from '@tinoka/sanitizer';
