@@ -270,7 +270,7 @@ test('the owner builds a section with an article, two photos and a formatted des
   await expect(page.getByRole('listitem').filter({ hasText: section })).toBeVisible();
 });
 
-test('the owner finds a customer, sees the orders, disables and reactivates the account, then deletes it on request', async ({
+test('the owner finds a customer, sees the orders, disables and reactivates the account, deletes it on request, and sends a pending registration its link again', async ({
   page,
 }) => {
   await staffSignedIn(page, 'gerante', 'owner');
@@ -313,6 +313,20 @@ test('the owner finds a customer, sees the orders, disables and reactivates the 
     page.getByRole('status').filter({ hasText: `Compte ${email} supprimé.` }),
   ).toBeVisible();
   await expect(row).toHaveCount(0);
+
+  // A registration still waiting for its link: the link goes again.
+  const pending = `attente.${Date.now()}@exemple.dz`;
+  expect(
+    await createShopApi(shopUrl()).register(pending, 'mot-de-passe-long', '0550 44 55 66'),
+  ).toBe('1');
+  await search.fill(pending);
+  await search.press('Enter');
+  const waiting = page.getByRole('row').filter({ hasText: pending });
+  await expect(waiting).toContainText('En attente de confirmation');
+  await waiting.getByRole('button', { name: `Renvoyer la confirmation à ${pending}` }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: `Courriel de confirmation renvoyé à ${pending}.` }),
+  ).toBeVisible();
 
   // The order stays, without the person's details.
   await page.goto(`${shopUrl()}admin/commandes/${order}`);
