@@ -2,14 +2,12 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { openSignIn, signIn } from '../../app/e2e/support/app_page';
-import { makeCustomer } from '../../app/e2e/support/customer';
 import { createShopApi } from '../../app/src/services/ShopApi';
 import { expectNoAxeViolations } from './support/axe';
-import { details, orderOverHttp } from './support/customer';
+import { customerAtHome, orderOverHttp } from './support/customer';
 import { staffSignedIn } from './support/staff';
 
 const shopUrl = () => process.env.SHOP_URL ?? '';
@@ -61,24 +59,6 @@ async function dropFiles(page: Page, target: Locator, files: string[]) {
   for (const type of ['dragenter', 'dragover', 'drop']) {
     await target.dispatchEvent(type, { dataTransfer: transfer });
   }
-}
-
-/** A customer signed in to the app on a phone-sized page of her own, on the home page. */
-async function customerAtHome(browser: Browser, name: string) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    locale: 'fr-FR',
-  });
-  const page = await context.newPage();
-  const { email, password } = await makeCustomer(page, name, details);
-  await openSignIn(page);
-  await signIn(page, email, password);
-  await page
-    .getByRole('button', { name: 'Accéder à la boutique' })
-    .filter({ visible: true })
-    .click();
-  await expect(page.getByTestId('home-body').filter({ visible: true })).toBeVisible();
-  return { page, close: () => context.close() };
 }
 
 /** The app's home page again, as the bottom bar's "Boutique" builds it. */
