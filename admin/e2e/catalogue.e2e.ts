@@ -121,6 +121,8 @@ test('the owner builds a section with an article, two photos and a formatted des
   await page.getByRole('textbox', { name: 'Titre', exact: true }).fill(title);
   await page.getByLabel('Prix (DA, deux décimales au plus)').fill('12.345');
   await page.getByRole('button', { name: /Sous-catégorie/ }).click();
+  await expect(page.getByRole('option', { name: section })).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.getByRole('option', { name: section }).click();
 
   // The description: a bold line, then a list, typed through the editor's toolbar.
@@ -180,6 +182,12 @@ test('the owner builds a section with an article, two photos and a formatted des
   await page.getByRole('button', { name: 'Photo 2 : avancer' }).click();
   await expect.poll(shown).toEqual([320, 480]);
   await expectNoAxeViolations(page);
+  // No order names it yet: it may still be deleted, after a question.
+  await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await expect(page.getByRole('dialog')).toContainText('L’article et ses photos seront supprimés.');
+  await expectNoAxeViolations(page);
+  await page.getByRole('dialog').getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // In the order the owner left them, under the shop's own names (never the uploaded ones).
   const pictures = await page
