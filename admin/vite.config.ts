@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   base: '/admin/',
   plugins: [react()],
-  // The whole back office is one chunk of about 170 KB gzip; the QR decoder loads apart.
+  // The back office is one chunk of about 172 KB gzip; the QR decoder and the article page (its
+  // rich-text editor, about 156 KB gzip) load apart, when first used.
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 700 },
 });

@@ -2,14 +2,12 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { openSignIn, signIn } from '../../app/e2e/support/app_page';
-import { makeCustomer } from '../../app/e2e/support/customer';
 import { createShopApi } from '../../app/src/services/ShopApi';
 import { expectNoAxeViolations } from './support/axe';
-import { details, orderOverHttp } from './support/customer';
+import { customerAtHome, orderOverHttp } from './support/customer';
 import { staffSignedIn } from './support/staff';
 
 const shopUrl = () => process.env.SHOP_URL ?? '';
@@ -61,24 +59,6 @@ async function dropFiles(page: Page, target: Locator, files: string[]) {
   for (const type of ['dragenter', 'dragover', 'drop']) {
     await target.dispatchEvent(type, { dataTransfer: transfer });
   }
-}
-
-/** A customer signed in to the app on a phone-sized page of her own, on the home page. */
-async function customerAtHome(browser: Browser, name: string) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    locale: 'fr-FR',
-  });
-  const page = await context.newPage();
-  const { email, password } = await makeCustomer(page, name, details);
-  await openSignIn(page);
-  await signIn(page, email, password);
-  await page
-    .getByRole('button', { name: 'Accéder à la boutique' })
-    .filter({ visible: true })
-    .click();
-  await expect(page.getByTestId('home-body').filter({ visible: true })).toBeVisible();
-  return { page, close: () => context.close() };
 }
 
 /** The app's home page again, as the bottom bar's "Boutique" builds it. */
@@ -141,6 +121,8 @@ test('the owner builds a section with an article, two photos and a formatted des
   await page.getByRole('textbox', { name: 'Titre', exact: true }).fill(title);
   await page.getByLabel('Prix (DA, deux décimales au plus)').fill('12.345');
   await page.getByRole('button', { name: /Sous-catégorie/ }).click();
+  await expect(page.getByRole('option', { name: section })).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.getByRole('option', { name: section }).click();
 
   // The description: a bold line, then a list, typed through the editor's toolbar.
@@ -200,6 +182,12 @@ test('the owner builds a section with an article, two photos and a formatted des
   await page.getByRole('button', { name: 'Photo 2 : avancer' }).click();
   await expect.poll(shown).toEqual([320, 480]);
   await expectNoAxeViolations(page);
+  // No order names it yet: it may still be deleted, after a question.
+  await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await expect(page.getByRole('dialog')).toContainText('L’article et ses photos seront supprimés.');
+  await expectNoAxeViolations(page);
+  await page.getByRole('dialog').getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // In the order the owner left them, under the shop's own names (never the uploaded ones).
   const pictures = await page
@@ -270,7 +258,7 @@ test('the owner builds a section with an article, two photos and a formatted des
   await expect(page.getByRole('listitem').filter({ hasText: section })).toBeVisible();
 });
 
-test('the owner finds a customer, sees the orders, disables and reactivates the account, then deletes it on request', async ({
+test('the owner finds a customer, sees the orders, disables and reactivates the account, deletes it on request, and sends a pending registration its link again', async ({
   page,
 }) => {
   await staffSignedIn(page, 'gerante', 'owner');
@@ -313,6 +301,20 @@ test('the owner finds a customer, sees the orders, disables and reactivates the 
     page.getByRole('status').filter({ hasText: `Compte ${email} supprimé.` }),
   ).toBeVisible();
   await expect(row).toHaveCount(0);
+
+  // A registration still waiting for its link: the link goes again.
+  const pending = `attente.${Date.now()}@exemple.dz`;
+  expect(
+    await createShopApi(shopUrl()).register(pending, 'mot-de-passe-long', '0550 44 55 66'),
+  ).toBe('1');
+  await search.fill(pending);
+  await search.press('Enter');
+  const waiting = page.getByRole('row').filter({ hasText: pending });
+  await expect(waiting).toContainText('En attente de confirmation');
+  await waiting.getByRole('button', { name: `Renvoyer la confirmation à ${pending}` }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: `Courriel de confirmation renvoyé à ${pending}.` }),
+  ).toBeVisible();
 
   // The order stays, without the person's details.
   await page.goto(`${shopUrl()}admin/commandes/${order}`);

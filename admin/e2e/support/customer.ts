@@ -18,13 +18,8 @@ export const details = {
   phone: '0661 22 33 44',
 };
 
-/** A customer in the app, on a phone-sized page of her own: signs in and opens the cart. */
-export async function customerWithCart(
-  browser: Browser,
-  name: string,
-  articles: [Product, number][],
-  delivery = details,
-) {
+/** A customer in the app, on a phone-sized page of her own, signed in, on the home page. */
+export async function customerAtHome(browser: Browser, name: string, delivery = details) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     locale: 'fr-FR',
@@ -34,6 +29,18 @@ export async function customerWithCart(
   await openSignIn(page);
   await signIn(page, email, password);
   await page.getByRole('button', { name: 'Accéder à la boutique' }).click();
+  await expect(page.getByTestId('home-body').filter({ visible: true })).toBeVisible();
+  return { page, email, close: () => context.close() };
+}
+
+/** A customer in the app, on a phone-sized page of her own: signs in and opens the cart. */
+export async function customerWithCart(
+  browser: Browser,
+  name: string,
+  articles: [Product, number][],
+  delivery = details,
+) {
+  const { page, email, close } = await customerAtHome(browser, name, delivery);
   for (const [product, count] of articles) await addToCart(page, product, count);
   await openCart(page);
   /** Sends the order; resolves once the shop has accepted it (the app asks about the ticket). */
@@ -55,7 +62,7 @@ export async function customerWithCart(
     const [download] = await Promise.all([page.waitForEvent('download'), link.click()]);
     return { number, pdf: readFileSync(await download.path()) };
   }
-  return { page, email, order, ticket, close: () => context.close() };
+  return { page, email, order, ticket, close };
 }
 
 /** The PDF's text as poppler reads it. */

@@ -22,61 +22,32 @@ interface Tool {
   run: (e: Editor) => void;
 }
 
+type Chain = ReturnType<Editor['chain']>;
+
+/** A toolbar button that turns a mark or a block on and off where the cursor is. */
+const toggle = (
+  label: string,
+  text: string,
+  name: string,
+  command: (chain: Chain) => Chain,
+  attributes?: Record<string, unknown>,
+): Tool => ({
+  label,
+  text,
+  active: (e) => e.isActive(name, attributes),
+  run: (e) => command(e.chain().focus()).run(),
+});
+
 const tools: Tool[] = [
-  {
-    label: 'Gras',
-    text: 'G',
-    active: (e) => e.isActive('bold'),
-    run: (e) => e.chain().focus().toggleBold().run(),
-  },
-  {
-    label: 'Italique',
-    text: 'I',
-    active: (e) => e.isActive('italic'),
-    run: (e) => e.chain().focus().toggleItalic().run(),
-  },
-  {
-    label: 'Souligné',
-    text: 'S',
-    active: (e) => e.isActive('underline'),
-    run: (e) => e.chain().focus().toggleUnderline().run(),
-  },
-  {
-    label: 'Barré',
-    text: 'ab',
-    active: (e) => e.isActive('strike'),
-    run: (e) => e.chain().focus().toggleStrike().run(),
-  },
-  {
-    label: 'Intertitre',
-    text: 'T',
-    active: (e) => e.isActive('heading', { level: 2 }),
-    run: (e) => e.chain().focus().toggleHeading({ level: 2 }).run(),
-  },
-  {
-    label: 'Petit intertitre',
-    text: 't',
-    active: (e) => e.isActive('heading', { level: 3 }),
-    run: (e) => e.chain().focus().toggleHeading({ level: 3 }).run(),
-  },
-  {
-    label: 'Liste à puces',
-    text: '•',
-    active: (e) => e.isActive('bulletList'),
-    run: (e) => e.chain().focus().toggleBulletList().run(),
-  },
-  {
-    label: 'Liste numérotée',
-    text: '1.',
-    active: (e) => e.isActive('orderedList'),
-    run: (e) => e.chain().focus().toggleOrderedList().run(),
-  },
-  {
-    label: 'Citation',
-    text: '❝',
-    active: (e) => e.isActive('blockquote'),
-    run: (e) => e.chain().focus().toggleBlockquote().run(),
-  },
+  toggle('Gras', 'G', 'bold', (c) => c.toggleBold()),
+  toggle('Italique', 'I', 'italic', (c) => c.toggleItalic()),
+  toggle('Souligné', 'S', 'underline', (c) => c.toggleUnderline()),
+  toggle('Barré', 'ab', 'strike', (c) => c.toggleStrike()),
+  toggle('Intertitre', 'T', 'heading', (c) => c.toggleHeading({ level: 2 }), { level: 2 }),
+  toggle('Petit intertitre', 't', 'heading', (c) => c.toggleHeading({ level: 3 }), { level: 3 }),
+  toggle('Liste à puces', '•', 'bulletList', (c) => c.toggleBulletList()),
+  toggle('Liste numérotée', '1.', 'orderedList', (c) => c.toggleOrderedList()),
+  toggle('Citation', '❝', 'blockquote', (c) => c.toggleBlockquote()),
 ];
 
 /**

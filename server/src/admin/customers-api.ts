@@ -19,8 +19,8 @@ const owner = ownerOnly;
 /** The owner's view of the customer accounts; each change is in the trail. */
 export async function customersApi(app: FastifyInstance, { shop }: { shop: ShopContext }) {
   const { db } = shop;
-  const one = async (id: number) =>
-    (await listCustomers(db, undefined, 1_000_000)).find((c) => c.id === id)!;
+  // The account just changed, read alone rather than picked out of every account.
+  const one = async (id: number) => (await listCustomers(db, undefined, 1, id))[0]!;
 
   app.get<{ Querystring: CustomerQuery }>(
     '/customers',

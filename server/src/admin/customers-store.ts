@@ -23,11 +23,15 @@ export interface CustomerView {
   orderCount: number;
 }
 
-/** The accounts, newest first; `q` is looked for in the e-mail, the name and the phone. */
+/**
+ * The accounts, newest first; `q` is looked for in the e-mail, the name and the phone; `id`
+ * keeps that one account only.
+ */
 export async function listCustomers(
   db: Db,
   q: string | undefined,
   limit = 100,
+  id?: number,
 ): Promise<CustomerView[]> {
   let query = db
     .selectFrom('account as a')
@@ -48,6 +52,7 @@ export async function listCustomers(
     .where('a.activated', '!=', DELETED)
     .orderBy('a.id', 'desc')
     .limit(limit);
+  if (id !== undefined) query = query.where('a.id', '=', id);
   const words = foldText((q ?? '').trim());
   if (words !== '') {
     // The search text is a bound value: "%" and "_" in it are matched literally.
