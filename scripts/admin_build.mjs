@@ -19,7 +19,7 @@ const sources = [
   join(root, 'server', 'src', 'admin', 'labels.ts'),
   join(root, 'server', 'src', 'admin', 'catalogue-schemas.ts'),
   join(root, 'server', 'src', 'admin', 'customer-schemas.ts'),
-  join(root, 'app', 'src', 'helper', 'sanitize_html.ts'),
+  join(root, 'sanitizer', 'src'),
   fileURLToPath(import.meta.url),
 ];
 

@@ -1,4 +1,4 @@
-import { sanitizeHtml } from './app-sanitizer.js';
+import { sanitizeHtml } from '@tinoka/sanitizer';
 
 // The sanitiser makes a kept picture path absolute below the base it is given; descriptions are
 // stored with relative paths, as the app resolves them against its own shop address.

@@ -1,2 +1,0 @@
-/** The shop's one description sanitiser: `shopBaseUrl` ends with "/". */
-export { sanitizeHtml } from '@tinoka/sanitizer';
