@@ -47,6 +47,12 @@ describe('the reprinted ticket', () => {
   it('is the PDF of the order as the shop stored it: number and QR code, customer, lines and total', async () => {
     // The app's total is wrong on purpose: the ticket shows the shop's.
     const id = await twoLineOrder('1');
+    // Placed on Tuesday 5 October 2021, in the shop's time zone: the ticket is dated then, not now.
+    await shop.db
+      .updateTable('shop_order')
+      .set({ created_at: new Date(2021, 9, 5, 10, 30).toISOString() })
+      .where('id', '=', id)
+      .execute();
     const order = JSON.parse(
       (await api(shop, `orders/${id}`, { headers: { cookie: staff } })).text,
     ) as OrderDetail;
@@ -64,6 +70,7 @@ describe('the reprinted ticket', () => {
 
     const text = pdfText(answer.body);
     assert.match(text, new RegExp(`Commande N°\\s+${id}\\n`));
+    assert.match(text, /Date:\s+mar\. 5-10-2021\n/);
     const { name, address, city, zip, country, phone } = order.delivery;
     assert.match(text, new RegExp(`Nom client:\\s+${literal(name)}\\n`));
     // The address wraps in its column: read as one line.
