@@ -10,7 +10,7 @@ import { newestChange } from './web_build.mjs';
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
 const distDir = join(serverDir, 'dist');
 const entries = ['main', 'cli'];
-const bundled = ['kysely'];
+const bundled = ['kysely', '@sinclair/typebox'];
 const serverPackage = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8'));
 const sources = [
   join(serverDir, 'src'),

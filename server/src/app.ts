@@ -32,6 +32,7 @@ import { sendText } from './http/reply.ts';
 import { databaseDeadline, sendUnavailable } from './routes/unavailable.ts';
 import { cutStalledClients } from './http/stalled-clients.ts';
 import { addSecurityHeaders } from './http/security-headers.ts';
+import { lazySchemaCompilers } from './http/lazy-schemas.ts';
 import { webRoutes } from './routes/web.ts';
 
 export interface AppOptions {
@@ -100,6 +101,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     logController: new ShopLogController(),
     trustProxy: false,
+    schemaController: { compilersFactory: lazySchemaCompilers() },
     rewriteUrl: (req) => originForm(req.url ?? '/'),
     // A client that stalls its request (a body that never ends) must not hold a socket and
     // its buffers for ever: the whole request has a deadline, a silent connection is dropped.
