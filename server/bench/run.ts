@@ -155,6 +155,24 @@ async function main(): Promise<void> {
       await measure('nginx, gzip_static', nginxUrl + 'products.json', LOAD, { headers: gzip }),
       await measure('shop, gzip', shop + 'getproducts.php', LOAD, { headers: gzip }),
     ];
+    // Not an anchor of the goals: nginx copying each answer through its own memory, as the shop
+    // must (Node has no sendfile), shows how much of the gap is that copy.
+    const copyingPort = await freePort();
+    const copyingNginx = await startNginx(
+      path.join(work, 'copying'),
+      root,
+      copyingPort,
+      workers.nginx,
+      false,
+    );
+    children.push(copyingNginx);
+    const copyingUrl = `http://127.0.0.1:${copyingPort}/products.json`;
+    await waitFor(copyingUrl);
+    const copying = [
+      await measure('nginx without sendfile, plain', copyingUrl, LOAD),
+      await measure('nginx without sendfile, gzip_static', copyingUrl, LOAD, { headers: gzip }),
+    ] as const;
+    await stop(copyingNginx);
 
     const formFile = path.join(work, 'order.form');
     const form = await orderForm(shop, formFile);
@@ -257,7 +275,15 @@ async function main(): Promise<void> {
     console.log('| run | req/s | p99 (ms) | 2xx | other |');
     console.log('|---|---:|---:|---:|---:|');
     const pgMeasures = typeof postgres === 'string' ? [] : postgres.measures;
-    for (const r of [ceiling, ...bodyCeilings, ...results, orders, ...pgMeasures, ...mixed]) {
+    for (const r of [
+      ceiling,
+      ...bodyCeilings,
+      ...results,
+      ...copying,
+      orders,
+      ...pgMeasures,
+      ...mixed,
+    ]) {
       console.log(`| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99.toFixed(2)} | ${r.ok} | ${r.bad} |`);
     }
     const [nginxPlain, shopPlain, nginxGzip, shopGzip] = results as [
@@ -282,6 +308,10 @@ async function main(): Promise<void> {
     );
     console.log(
       `gzip ratio shop/nginx:  ${gzipRatio.toFixed(2)} (goal ≥ 0.6: ${verdict(gzipRatio >= 0.6)})${bounded(nginxGzip, bodyCeilings[1])}`,
+    );
+    console.log(
+      `against nginx without sendfile (copying as the shop does): plain ` +
+        `${(shopPlain.rps / copying[0].rps).toFixed(2)}, gzip ${(shopGzip.rps / copying[1].rps).toFixed(2)}`,
     );
     const p99 = Math.max(shopPlain.p99, shopGzip.p99);
     console.log(
