@@ -19,6 +19,7 @@ import { isUnavailable } from './db/unavailable.ts';
 import { ordersThroughPrimary } from './db/order-funnel.ts';
 import { createOrderWriter } from './db/orders.ts';
 import { ShopLogController, requestSerializer } from './http/logging.ts';
+import { logDestination } from './http/log-destination.ts';
 import { createMailer } from './mail/mailer.ts';
 import { poolSizeFor, prepareShop, shopSecret } from './setup/prepare.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -96,7 +97,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? logDestination(),
       serializers: { req: requestSerializer },
     },
     logController: new ShopLogController(),
