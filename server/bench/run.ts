@@ -1,5 +1,5 @@
 // Benchmark: the catalogue answer against nginx serving the same bytes, and durable orders.
-// Run with `npm run bench -w server`; it takes about two minutes. The load comes from Debian's
+// Run with `npm run bench -w server`; it takes about three minutes. The load comes from Debian's
 // wrk: a client written in Node tops out below what one shop worker serves.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, openSync } from 'node:fs';
