@@ -10,8 +10,8 @@ import { newestChange } from './web_build.mjs';
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server');
 const distDir = join(serverDir, 'dist');
 const entries = ['main', 'cli'];
-// The shop's own workspaces are TypeScript sources: always bundled.
-const bundled = ['kysely', '@tinoka/ticket', '@tinoka/sanitizer'];
+// Bundled: the shop's own workspaces (TypeScript sources) and what is faster to load bundled.
+const bundled = ['kysely', '@sinclair/typebox', '@tinoka/ticket', '@tinoka/sanitizer'];
 const serverPackage = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8'));
 const sources = [
   join(serverDir, 'src'),

@@ -2,12 +2,17 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-/** Debian's nginx with its own prefix and config, serving `root` on `port`. */
+/**
+ * Debian's nginx with its own prefix and config, serving `root` on `port`. With `sendfile`
+ * (its usual setting) the kernel sends the files without copying them through nginx; without,
+ * nginx reads and writes each answer as a server that holds its answers in memory must.
+ */
 export async function startNginx(
   prefix: string,
   root: string,
   port: number,
   workers = 1,
+  sendfile = true,
 ): Promise<ChildProcess> {
   for (const dir of ['logs', 'tmp']) await mkdir(path.join(prefix, dir), { recursive: true });
   const conf = path.join(prefix, 'nginx.conf');
@@ -26,7 +31,7 @@ http {
   fastcgi_temp_path ${prefix}/tmp/fastcgi;
   uwsgi_temp_path ${prefix}/tmp/uwsgi;
   scgi_temp_path ${prefix}/tmp/scgi;
-  sendfile on;
+  sendfile ${sendfile ? 'on' : 'off'};
   tcp_nopush on;
   keepalive_requests 100000;
   types { application/json json; }

@@ -1,5 +1,5 @@
 // Benchmark: the catalogue answer against nginx serving the same bytes, and durable orders.
-// Run with `npm run bench -w server`; it takes about two minutes. The load comes from Debian's
+// Run with `npm run bench -w server`; it takes about three minutes. The load comes from Debian's
 // wrk: a client written in Node tops out below what one shop worker serves.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, openSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { openDatabase } from '../src/db/connect.ts';
 import { countOrders } from '../src/db/orders.ts';
 import { freePort } from '../test/support/ports.ts';
 import { largeCatalogue } from './catalogue.ts';
+import { childrenOf, cpuSeconds, endedChildrenCpuSeconds } from './cpu.ts';
 import { startNginx } from './nginx.ts';
 import { postgresOrders } from './postgres.ts';
 import { DEMO, orderForm } from './order-form.ts';
@@ -126,24 +127,52 @@ async function main(): Promise<void> {
         `nginx workers: ${workers.nginx}\n`,
     );
 
-    // The client's own ceiling: a tiny file from an nginx with workers to spare, so that
-    // what tops out is wrk, not the server.
+    // The client's own ceiling: a tiny file, then the same bytes as the shop's, from an nginx
+    // with workers to spare, so that what tops out is wrk, not the server.
+    const gzip = { 'accept-encoding': 'gzip' };
     const spare = Math.max(workers.nginx, CEILING_WORKERS);
     const ceilingPort = await freePort();
     const ceilingNginx = await startNginx(path.join(work, 'ceiling'), root, ceilingPort, spare);
     children.push(ceilingNginx);
-    const ceilingUrl = `http://127.0.0.1:${ceilingPort}/tiny.txt`;
-    await waitFor(ceilingUrl);
-    const ceiling = await measure(`client ceiling: nginx ×${spare}, 2-byte file`, ceilingUrl, LOAD);
+    const ceilingUrl = `http://127.0.0.1:${ceilingPort}/`;
+    await waitFor(ceilingUrl + 'tiny.txt');
+    const ceiling = await measure(
+      `client ceiling: nginx ×${spare}, 2-byte file`,
+      ceilingUrl + 'tiny.txt',
+      LOAD,
+    );
+    const bodyCeilings = [
+      await measure(`client ceiling: nginx ×${spare}, plain`, ceilingUrl + 'products.json', LOAD),
+      await measure(`client ceiling: nginx ×${spare}, gzip`, ceilingUrl + 'products.json', LOAD, {
+        headers: gzip,
+      }),
+    ] as const;
     await stop(ceilingNginx);
 
-    const gzip = { 'accept-encoding': 'gzip' };
     const results = [
       await measure('nginx, plain', nginxUrl + 'products.json', LOAD),
       await measure('shop, plain', shop + 'getproducts.php', LOAD),
       await measure('nginx, gzip_static', nginxUrl + 'products.json', LOAD, { headers: gzip }),
       await measure('shop, gzip', shop + 'getproducts.php', LOAD, { headers: gzip }),
     ];
+    // Not an anchor of the goals: nginx copying each answer through its own memory, as the shop
+    // must (Node has no sendfile), shows how much of the gap is that copy.
+    const copyingPort = await freePort();
+    const copyingNginx = await startNginx(
+      path.join(work, 'copying'),
+      root,
+      copyingPort,
+      workers.nginx,
+      false,
+    );
+    children.push(copyingNginx);
+    const copyingUrl = `http://127.0.0.1:${copyingPort}/products.json`;
+    await waitFor(copyingUrl);
+    const copying = [
+      await measure('nginx without sendfile, plain', copyingUrl, LOAD),
+      await measure('nginx without sendfile, gzip_static', copyingUrl, LOAD, { headers: gzip }),
+    ] as const;
+    await stop(copyingNginx);
 
     const formFile = path.join(work, 'order.form');
     const form = await orderForm(shop, formFile);
@@ -178,6 +207,16 @@ async function main(): Promise<void> {
     await waitFor(mixedUrl + 'health');
     // The first worker answers first; the others, and their catalogue encodings, follow.
     await new Promise((resolve) => setTimeout(resolve, 3000));
+    // Where the processor time goes under that load: the primary (the orders' single writer),
+    // the workers, and the load generator itself.
+    const mixedWorkers = childrenOf(mixedShop.pid!);
+    const workersCpu = () => mixedWorkers.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
+    const cpuBefore = {
+      primary: cpuSeconds(mixedShop.pid!),
+      workers: workersCpu(),
+      client: endedChildrenCpuSeconds(),
+    };
+    const mixedStarted = performance.now();
     const mixed = await Promise.all([
       measure(
         'mixed, default workers: getproducts.php (gzip)',
@@ -197,6 +236,12 @@ async function main(): Promise<void> {
         },
       ),
     ]);
+    const mixedSeconds = (performance.now() - mixedStarted) / 1000;
+    const busy = (seconds: number) => `${((seconds / mixedSeconds) * 100).toFixed(0)} %`;
+    const mixedCpu =
+      `primary ${busy(cpuSeconds(mixedShop.pid!) - cpuBefore.primary)} of one core, ` +
+      `${mixedWorkers.length} workers ${busy(workersCpu() - cpuBefore.workers)}, ` +
+      `wrk ${busy(endedChildrenCpuSeconds() - cpuBefore.client)} (machine: ${availableParallelism()} cores)`;
     await stop(mixedShop);
 
     // A second start on the same data, with the default workers (one per core), against a
@@ -230,7 +275,15 @@ async function main(): Promise<void> {
     console.log('| run | req/s | p99 (ms) | 2xx | other |');
     console.log('|---|---:|---:|---:|---:|');
     const pgMeasures = typeof postgres === 'string' ? [] : postgres.measures;
-    for (const r of [ceiling, ...results, orders, ...pgMeasures, ...mixed]) {
+    for (const r of [
+      ceiling,
+      ...bodyCeilings,
+      ...results,
+      ...copying,
+      orders,
+      ...pgMeasures,
+      ...mixed,
+    ]) {
       console.log(`| ${r.name} | ${r.rps.toFixed(0)} | ${r.p99.toFixed(2)} | ${r.ok} | ${r.bad} |`);
     }
     const [nginxPlain, shopPlain, nginxGzip, shopGzip] = results as [
@@ -242,18 +295,23 @@ async function main(): Promise<void> {
     const plainRatio = shopPlain.rps / nginxPlain.rps;
     const gzipRatio = shopGzip.rps / nginxGzip.rps;
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
-    const bounded = (m: Measure) =>
-      m.rps > 0.8 * ceiling.rps ? ' — nginx near the client ceiling: the ratio is too kind' : '';
+    const bounded = (m: Measure, bound: Measure) =>
+      m.rps > 0.8 * bound.rps ? ' — nginx near the client ceiling: the ratio is too kind' : '';
     console.log('');
     console.log(
       `client ceiling: ${ceiling.rps.toFixed(0)} req/s (wrk against nginx, tiny file); ` +
-        'a server figure well below it measures the server',
+        `${bodyCeilings[0].rps.toFixed(0)} plain and ${bodyCeilings[1].rps.toFixed(0)} gzip with the ` +
+        `catalogue's bytes; a server figure well below them measures the server`,
     );
     console.log(
-      `plain ratio shop/nginx: ${plainRatio.toFixed(2)} (goal ≥ 0.8: ${verdict(plainRatio >= 0.8)})${bounded(nginxPlain)}`,
+      `plain ratio shop/nginx: ${plainRatio.toFixed(2)} (goal ≥ 0.8: ${verdict(plainRatio >= 0.8)})${bounded(nginxPlain, bodyCeilings[0])}`,
     );
     console.log(
-      `gzip ratio shop/nginx:  ${gzipRatio.toFixed(2)} (goal ≥ 0.6: ${verdict(gzipRatio >= 0.6)})${bounded(nginxGzip)}`,
+      `gzip ratio shop/nginx:  ${gzipRatio.toFixed(2)} (goal ≥ 0.6: ${verdict(gzipRatio >= 0.6)})${bounded(nginxGzip, bodyCeilings[1])}`,
+    );
+    console.log(
+      `against nginx without sendfile (copying as the shop does): plain ` +
+        `${(shopPlain.rps / copying[0].rps).toFixed(2)}, gzip ${(shopGzip.rps / copying[1].rps).toFixed(2)}`,
     );
     const p99 = Math.max(shopPlain.p99, shopGzip.p99);
     console.log(
@@ -284,6 +342,7 @@ async function main(): Promise<void> {
       );
     }
     const [mixedGets, mixedOrders] = mixed as [Measure, Measure];
+    console.log(`mixed load, processor time: ${mixedCpu}`);
     console.log(
       `mixed load, default workers (${availableParallelism()}), 160 catalogue + 40 order clients: ` +
         `GET p99 ${mixedGets.p99.toFixed(2)} ms (goal ≤ 30: ${verdict(mixedGets.p99 <= 30)}), ` +

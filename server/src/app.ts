@@ -19,6 +19,7 @@ import { isUnavailable } from './db/unavailable.ts';
 import { ordersThroughPrimary } from './db/order-funnel.ts';
 import { createOrderWriter } from './db/orders.ts';
 import { ShopLogController, requestSerializer } from './http/logging.ts';
+import { logDestination } from './http/log-destination.ts';
 import { createMailer } from './mail/mailer.ts';
 import { poolSizeFor, prepareShop, shopSecret } from './setup/prepare.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -32,6 +33,7 @@ import { sendText } from './http/reply.ts';
 import { databaseDeadline, sendUnavailable } from './routes/unavailable.ts';
 import { cutStalledClients } from './http/stalled-clients.ts';
 import { addSecurityHeaders } from './http/security-headers.ts';
+import { lazySchemaCompilers } from './http/lazy-schemas.ts';
 import { webRoutes } from './routes/web.ts';
 
 export interface AppOptions {
@@ -95,11 +97,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? logDestination(),
       serializers: { req: requestSerializer },
     },
     logController: new ShopLogController(),
     trustProxy: false,
+    schemaController: { compilersFactory: lazySchemaCompilers() },
     rewriteUrl: (req) => originForm(req.url ?? '/'),
     // A client that stalls its request (a body that never ends) must not hold a socket and
     // its buffers for ever: the whole request has a deadline, a silent connection is dropped.

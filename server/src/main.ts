@@ -1,9 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
 import { loadConfig, ownAddress, type Config } from './config/config.ts';
-import { databaseOptions, openDatabase } from './db/connect.ts';
-import { writeOrdersForWorkers } from './db/order-funnel.ts';
-import { whenReachable } from './db/retry.ts';
-import { prepareShop } from './setup/prepare.ts';
 
 const config = loadConfig();
 const announce = (port: number) =>
@@ -20,10 +16,30 @@ function onStopSignal(stop: () => Promise<void>): void {
   }
 }
 
+// A worker asks the primary whether the database is ready and waits for the answer: the first
+// workers are forked before it is, so that they load the web service while it is prepared.
+const IS_PREPARED = 'tinoka:prepared?';
+const PREPARED = 'tinoka:prepared';
+
+function primaryPrepared(): Promise<void> {
+  if (cluster.isPrimary) return Promise.resolve();
+  return new Promise((resolve) => {
+    const onMessage = (message: unknown) => {
+      if (message !== PREPARED) return;
+      process.off('message', onMessage);
+      resolve();
+    };
+    process.on('message', onMessage);
+    process.send!(IS_PREPARED);
+  });
+}
+
 /** One server process: the whole shop when WORKERS is 1, else one of the cluster's workers. */
 async function serve(): Promise<void> {
+  const prepared = primaryPrepared();
   // Loaded here: a cluster's primary never serves, and it starts sooner without the web service.
   const { buildApp } = await import('./app.ts');
+  await prepared;
   const app = await buildApp(config);
   await app.listen({ host: config.host, port: config.port });
   onStopSignal(() => {
@@ -44,39 +60,13 @@ const STEADY_MS = 10_000;
 const LONGEST_RESTART_DELAY_MS = 5000;
 
 /**
- * Forks one worker per WORKERS, all on one port. The database is migrated and seeded here
- * first, once (waiting for it to be reachable), so that the workers start on a ready database
- * instead of racing to prepare it. A worker that dies is replaced; one that dies before it ever
+ * Forks one worker per WORKERS, all on one port. The database is migrated and seeded here,
+ * once (waiting for it to be reachable), and the workers open it only after that, so that they
+ * start on a ready database instead of racing to prepare it. A worker that dies is replaced; one that dies before it ever
  * listened (a worker waits for the database instead of dying, so this is a real fault) stops
  * the whole server: the primary then exits rather than hold the port with nobody behind it.
  */
 async function supervise(workers: number, settings: Config): Promise<void> {
-  const writer = await whenReachable(
-    async () => {
-      const { db, kind } = await openDatabase(
-        settings.dataDir,
-        settings.databaseUrl,
-        databaseOptions(settings, 2),
-      );
-      try {
-        await prepareShop(db, settings);
-      } catch (error) {
-        await db.destroy();
-        throw error;
-      }
-      // On SQLite this process writes every worker's orders; PostgreSQL takes them from each.
-      if (kind === 'sqlite') return db;
-      await db.destroy();
-      return undefined;
-    },
-    (error, delayMs) =>
-      console.error(
-        `Base de données injoignable (${(error as Error).message}) : nouvel essai dans ${delayMs} ms.`,
-      ),
-  );
-
-  if (writer !== undefined) writeOrdersForWorkers(writer);
-
   // Each worker accepts its own connections. When the primary hands them out in turn, a
   // connection in flight to a worker that dies is stranded: neither answered nor reset.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
@@ -133,8 +123,14 @@ async function supervise(workers: number, settings: Config): Promise<void> {
     }
   };
   let forkedAll = workers === 1;
+  let prepared = false;
+  const waitingForDatabase: Worker[] = [];
+  cluster.on('message', (worker: Worker, message: unknown) => {
+    if (message !== IS_PREPARED) return;
+    if (prepared) worker.send(PREPARED);
+    else waitingForDatabase.push(worker);
+  });
   fork();
-
   onStopSignal(async () => {
     stopping = true;
     await Promise.all(
@@ -147,6 +143,46 @@ async function supervise(workers: number, settings: Config): Promise<void> {
       ),
     );
   });
+
+  // Loaded once the first worker is on its way: the database work follows the fork.
+  const [
+    { databaseOptions, openDatabase },
+    { writeOrdersForWorkers },
+    { whenReachable },
+    { prepareShop },
+  ] = await Promise.all([
+    import('./db/connect.ts'),
+    import('./db/order-funnel.ts'),
+    import('./db/retry.ts'),
+    import('./setup/prepare.ts'),
+  ]);
+  const writer = await whenReachable(
+    async () => {
+      const { db, kind } = await openDatabase(
+        settings.dataDir,
+        settings.databaseUrl,
+        databaseOptions(settings, 2),
+      );
+      try {
+        await prepareShop(db, settings);
+      } catch (error) {
+        await db.destroy();
+        throw error;
+      }
+      // On SQLite this process writes every worker's orders; PostgreSQL takes them from each.
+      if (kind === 'sqlite') return db;
+      await db.destroy();
+      return undefined;
+    },
+    (error, delayMs) =>
+      console.error(
+        `Base de données injoignable (${(error as Error).message}) : nouvel essai dans ${delayMs} ms.`,
+      ),
+  );
+
+  if (writer !== undefined) writeOrdersForWorkers(writer);
+  prepared = true;
+  for (const worker of waitingForDatabase) if (worker.isConnected()) worker.send(PREPARED);
 }
 
 if (cluster.isPrimary && config.workers > 1) await supervise(config.workers, config);
