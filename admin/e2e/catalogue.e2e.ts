@@ -227,6 +227,17 @@ test('the owner builds a section with an article, two photos and a formatted des
   const bold = detailsPage.getByText('Récolte de printemps', { exact: true });
   expect(await bold.evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
   await expect(detailsPage.getByTestId('marked-list-item')).toHaveCount(2);
+  // Each item's text stands on its bullet's line, not a paragraph's margin below it.
+  const offsets = await detailsPage.getByTestId('marked-list-item').evaluateAll((items) =>
+    items.map((item) => {
+      const dot = item.firstElementChild!.firstElementChild!.getBoundingClientRect();
+      const line = [...item.children[1]!.querySelectorAll('*')]
+        .find((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE))!
+        .getBoundingClientRect();
+      return Math.abs(dot.top + dot.height / 2 - (line.top + line.height / 2)) / line.height;
+    }),
+  );
+  for (const offset of offsets) expect(offset).toBeLessThan(0.5);
   await detailsPage.getByRole('button', { name: 'Retour' }).click();
 
   // The owner lowers the price: the app's next catalogue shows it.

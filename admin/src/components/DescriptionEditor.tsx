@@ -3,7 +3,7 @@ import { StarterKit } from '@tiptap/starter-kit';
 import { useMemo } from 'react';
 import { ToggleButton, Toolbar } from 'react-aria-components';
 
-import { sanitizeHtml } from '../description';
+import { sanitizeHtml, storedHtml } from '../description';
 
 // Only what the app's sanitiser keeps: no links (the app shows their text only), no code.
 const extensions = [
@@ -72,12 +72,12 @@ export function DescriptionEditor({
         class: 'editor-body',
       },
     },
-    onUpdate: ({ editor: e }) => onChange(e.isEmpty ? '' : e.getHTML()),
+    onUpdate: ({ editor: e }) => onChange(e.isEmpty ? '' : storedHtml(e.getHTML())),
   });
   const state = useEditorState({
     editor,
     selector: ({ editor: e }) => ({
-      html: e.isEmpty ? '' : e.getHTML(),
+      html: e.isEmpty ? '' : storedHtml(e.getHTML()),
       active: tools.map((t) => t.active(e)),
     }),
   });
