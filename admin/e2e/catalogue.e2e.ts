@@ -231,8 +231,8 @@ test('the owner builds a section with an article, two photos and a formatted des
   const offsets = await detailsPage.getByTestId('marked-list-item').evaluateAll((items) =>
     items.map((item) => {
       const dot = item.firstElementChild!.firstElementChild!.getBoundingClientRect();
-      const line = [...item.children[1]!.querySelectorAll('*')]
-        .find((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE))!
+      const line = Array.from(item.children[1]!.querySelectorAll('*'))
+        .find((e) => Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE))!
         .getBoundingClientRect();
       return Math.abs(dot.top + dot.height / 2 - (line.top + line.height / 2)) / line.height;
     }),
