@@ -19,6 +19,10 @@ const sources = [
   'metro.config.js',
   'babel.config.js',
   'public',
+  // The ticket's document and fonts are bundled from their own workspace.
+  '../ticket/src',
+  '../ticket/fonts',
+  '../ticket/package.json',
 ];
 
 export function newestChange(path) {

@@ -1,10 +1,10 @@
 // Building a ticket against pdfmake alone on the same document: what the ticket adds on top of
 // the PDF writer (fonts handed over, the document described) must stay within 20 % of it.
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
-import { pageFormats } from '@/platform/print_formats';
-import { type FontSource, loadPdfMake } from '@/screens/cart/ticket/invoice';
+import { type FontSource, pageFormats } from '@tinoka/ticket';
+
+import { loadPdfMake } from '@/screens/cart/ticket/ticket_document';
 import { benchTicket } from './ticket_fixture';
 
 const limit = 1.2;
@@ -15,7 +15,7 @@ const faces = new Map<string, Uint8Array>();
 const fonts: FontSource = async (face) => {
   let bytes = faces.get(face);
   if (!bytes) {
-    bytes = new Uint8Array(readFileSync(path.join('assets', 'fonts', `${face}.ttf`)));
+    bytes = new Uint8Array(readFileSync(require.resolve(`@tinoka/ticket/fonts/${face}.ttf`)));
     faces.set(face, bytes);
   }
   return bytes;

@@ -1,8 +1,9 @@
 // The ticket the benchmarks lay out: one customer, `lineCount` lines of growing prices and counts.
 import { Cart } from '@/models/Cart';
 import { Product } from '@/models/Product';
-import { type FontSource, Invoice, black, orange } from '@/screens/cart/ticket/invoice';
-import { makeTicket } from '@/screens/cart/ticket/ticket';
+import { type FontSource, makeTicket } from '@tinoka/ticket';
+
+import { Invoice, black, orange } from '@/screens/cart/ticket/ticket_document';
 
 export function benchTicket(lineCount: number, fonts: FontSource): Invoice {
   const lines = Array.from({ length: lineCount }, (_, i) => {

@@ -6,13 +6,13 @@
 // app adds for phones must keep the work the same: at most 1.2 × the browser figure.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
 
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
+import { pageFormats } from '@tinoka/ticket';
+import type { Invoice } from '@tinoka/ticket/invoice';
+
 import { installLegacyDecoders } from '@/platform/text_decoding.native';
-import { pageFormats } from '@/platform/print_formats';
-import type { Invoice } from '@/screens/cart/ticket/invoice';
 import { benchTicket } from './ticket_fixture';
 
 type PdfMake = typeof import('pdfmake');
@@ -65,7 +65,7 @@ function loadBuild(globals: Globals): PdfMake {
 const faces = Object.fromEntries(
   ['Roboto-Regular', 'Roboto-Bold', 'Roboto-Italic'].map((face) => [
     face,
-    new Uint8Array(readFileSync(path.join('assets', 'fonts', `${face}.ttf`))),
+    new Uint8Array(readFileSync(require.resolve(`@tinoka/ticket/fonts/${face}.ttf`))),
   ]),
 );
 

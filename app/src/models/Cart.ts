@@ -1,4 +1,4 @@
-import { formatDecimalNumber } from '@/helper/amounts';
+import { formatDecimalNumber, linesTotal } from '@tinoka/ticket';
 import { Product, ProductJson } from './Product';
 
 export interface CartJson {
@@ -32,35 +32,11 @@ export class Cart {
 export const demoCarts = Cart.demoCarts;
 
 /**
- * The order's total: price × count summed over the lines on the prices' decimal forms, then read
- * back as one number (1.10 + 2.20 is 3.3, where adding the numbers gives 3.3000000000000003). The
- * page, the order request and the ticket all take this one value, so they agree. A total too
- * large for a number is Infinity.
+ * The order's total, counted exactly on the prices' decimal forms (`linesTotal`). The page, the
+ * order request and the ticket all take this one value, so they agree.
  */
 export function cartTotal(lines: readonly Cart[]): number {
-  let sum = 0n;
-  let exponent = 0; // sum × 10^exponent is the exact total
-  for (const line of lines) {
-    const price = exactDecimal(line.product.pro_price);
-    const shift = price.exponent - exponent;
-    if (shift < 0) {
-      sum *= 10n ** BigInt(-shift);
-      exponent = price.exponent;
-    }
-    sum += price.digits * BigInt(line.itemCount) * 10n ** BigInt(Math.max(shift, 0));
-  }
-  return Number(`${sum}e${exponent}`);
-}
-
-/** A finite number as the exact decimal it prints to: digits × 10^exponent. */
-function exactDecimal(value: number): { digits: bigint; exponent: number } {
-  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
-  if (match === null) throw new RangeError(`Not a finite amount: ${value}`);
-  const [, sign, whole, fraction = '', power = '0'] = match;
-  return {
-    digits: BigInt(`${sign}${whole}${fraction}`),
-    exponent: Number(power) - fraction.length,
-  };
+  return linesTotal(lines);
 }
 
 /**

@@ -1,14 +1,13 @@
-// The ticket's faces, packaged with the app: their bytes, loaded once per face and kept.
+// The ticket's faces (ticket/fonts), packaged with the app: their bytes, loaded once per face and kept.
+import type { FontFace } from '@tinoka/ticket';
 import { Asset } from 'expo-asset';
 
 import { readAssetBytes } from './print_asset_bytes';
 
-export type FontFace = 'Roboto-Regular' | 'Roboto-Bold' | 'Roboto-Italic';
-
 const modules: Record<FontFace, number> = {
-  'Roboto-Regular': require('../../assets/fonts/Roboto-Regular.ttf'),
-  'Roboto-Bold': require('../../assets/fonts/Roboto-Bold.ttf'),
-  'Roboto-Italic': require('../../assets/fonts/Roboto-Italic.ttf'),
+  'Roboto-Regular': require('@tinoka/ticket/fonts/Roboto-Regular.ttf'),
+  'Roboto-Bold': require('@tinoka/ticket/fonts/Roboto-Bold.ttf'),
+  'Roboto-Italic': require('@tinoka/ticket/fonts/Roboto-Italic.ttf'),
 };
 
 const loaded = new Map<FontFace, Promise<Uint8Array>>();

@@ -1,25 +1,5 @@
 // What a print job is made of, for every platform's print service (print.ts and its twins).
-
-/** A page size and its four margins, in PDF points. */
-export interface PageFormat {
-  width: number;
-  height: number;
-  marginLeft: number;
-  marginTop: number;
-  marginRight: number;
-  marginBottom: number;
-}
-
-export const pageFormats = {
-  // 2 cm margins, as points.
-  a4: { width: 595.28, height: 841.89, ...margins(56.69) },
-  a5: { width: 419.53, height: 595.28, ...margins(56.69) },
-  letter: { width: 612, height: 792, ...margins(72) },
-} satisfies Record<string, PageFormat>;
-
-function margins(all: number) {
-  return { marginLeft: all, marginTop: all, marginRight: all, marginBottom: all };
-}
+import type { PageFormat } from '@tinoka/ticket';
 
 export interface LayoutJob {
   name: string;

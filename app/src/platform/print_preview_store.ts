@@ -1,6 +1,8 @@
 // The one print job the browser shows at a time, between the print layer that runs it and the
 // preview dialog that draws it.
-import { type LayoutJob, type PageFormat, pageFormats } from './print_formats';
+import { type PageFormat, pageFormats } from '@tinoka/ticket';
+
+import type { LayoutJob } from './print_formats';
 
 export type FormatName = keyof typeof pageFormats;
 

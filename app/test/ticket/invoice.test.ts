@@ -1,5 +1,6 @@
-import { Invoice, black, orange, ticketDate } from '@/screens/cart/ticket/invoice';
-import { makeTicket } from '@/screens/cart/ticket/ticket';
+import { makeTicket } from '@tinoka/ticket';
+
+import { Invoice, black, orange, ticketDate } from '@/screens/cart/ticket/ticket_document';
 import { a4, diskFonts, line, pagesOf, run, ticketOf, withPdf } from './support';
 
 const tuesday = new Date(2021, 9, 5, 15, 30);

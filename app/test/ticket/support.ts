@@ -5,11 +5,9 @@ import path from 'node:path';
 
 import { Cart } from '@/models/Cart';
 import { Product } from '@/models/Product';
-import { pageFormats } from '@/platform/print_formats';
-import type { FontSource } from '@/screens/cart/ticket/invoice';
-import { makeTicket, type Ticket } from '@/screens/cart/ticket/ticket';
+import { type FontSource, makeTicket, pageFormats, type Ticket } from '@tinoka/ticket';
 
-const fontDir = path.resolve(__dirname, '..', '..', 'assets', 'fonts');
+const fontDir = path.dirname(require.resolve('@tinoka/ticket/fonts/Roboto-Regular.ttf'));
 
 /** The faces the app packages, read from disk as the app's asset loader would give them. */
 export const diskFonts: FontSource = async (face) =>

@@ -1,10 +1,11 @@
-import { pageFormats, type LayoutJob } from '@/platform/print_formats';
+import { makeTicket, pageFormats } from '@tinoka/ticket';
+
+import type { LayoutJob } from '@/platform/print_formats';
 import {
   generateInvoice,
   printTicket,
   type TicketServices,
 } from '@/screens/cart/ticket/ticket_printing';
-import { makeTicket } from '@/screens/cart/ticket/ticket';
 import { diskFonts, line, pagesOf, run, ticketOf, withPdf } from './support';
 
 const pageSize = (bytes: Uint8Array) =>

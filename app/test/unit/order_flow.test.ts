@@ -1,3 +1,5 @@
+import type { Ticket } from '@tinoka/ticket';
+
 import { Cart, encodeCartText } from '@/models/Cart';
 import { OrderKeys } from '@/screens/cart/order_flow/order_key';
 import { Product } from '@/models/Product';
@@ -14,7 +16,6 @@ import {
 } from '@/screens/cart/order_flow/order_flow';
 import { OrderService } from '@/screens/cart/order_flow/order_service';
 import { printTicket } from '@/screens/cart/ticket/ticket_printing';
-import type { Ticket } from '@/screens/cart/ticket/ticket';
 import { accountRecord } from '../support/accounts';
 import { parseMultipart } from './support/busboy_parse';
 import { type Answer, startTestServer, type TestServer } from './support/http_fixture';
@@ -396,7 +397,7 @@ describe('an order once sent', () => {
     {
       events = [] as string[],
       ticket = Promise.resolve(false),
-      print = async (_ticket: Ticket): Promise<PrintOutcome> => 'printed',
+      print = async (_ticket: Ticket<Cart>): Promise<PrintOutcome> => 'printed',
     } = {},
   ) =>
     createOrderFlow(
@@ -457,7 +458,7 @@ describe('an order once sent', () => {
     const printedLines: string[] = [];
     const flow = press(service, cart, {
       ticket: Promise.resolve(true),
-      print: async ({ lines }: Ticket): Promise<PrintOutcome> => {
+      print: async ({ lines }: Ticket<Cart>): Promise<PrintOutcome> => {
         printedLines.push(encodeCartText(lines));
         return 'printed';
       },

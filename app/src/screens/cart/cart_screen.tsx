@@ -81,7 +81,7 @@ function Body() {
 
   // The ticket module carries the French date names: fetched now, it is ready for the ticket.
   useEffect(() => {
-    import('./ticket/invoice').catch(() => undefined);
+    import('./ticket/ticket_document').catch(() => undefined);
   }, []);
   // An order still on its way when the page goes is settled by the service alone.
   useEffect(() => () => orderService.release(), []);

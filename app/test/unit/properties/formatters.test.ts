@@ -6,7 +6,7 @@ import {
   formatTicketCell,
   formatTicketTotal,
 } from '@/helper/amounts';
-import { ticketDate } from '@/screens/cart/ticket/invoice';
+import { ticketDate } from '@/screens/cart/ticket/ticket_document';
 import { checkProperty, timeLimitFor } from '../../../../server/test/support/property';
 
 const RUNS = 500;

@@ -1,11 +1,12 @@
 // What "Commander" does once the cart holds lines: read the account, check its delivery details,
 // confirm, send the order, offer the ticket, and return to the catalogue with an empty cart.
 // The page gives its dialogs, its message bar and its navigation; everything else comes in here.
+import { type Ticket, ticketAddress } from '@tinoka/ticket';
+
 import { type Cart, cartTotal, isOrderableTotal } from '@/models/Cart';
 import { type User, decodeAccountText } from '@/models/User';
 import type { PrintOutcome } from '@/platform/print_formats';
 import type { AccountRecordStore } from '@/services/AccountStore';
-import type { Ticket } from '@/screens/cart/ticket/ticket';
 import type { OrderService } from './order_service';
 
 export const missingDetailsMessage =
@@ -55,7 +56,7 @@ export interface OrderServices {
   order: Pick<OrderService, 'send' | 'release'>;
   /** The live cart: what "Oui" sends. */
   cart: readonly Cart[];
-  printTicket(ticket: Ticket): Promise<PrintOutcome>;
+  printTicket(ticket: Ticket<Cart>): Promise<PrintOutcome>;
 }
 
 /** Empty or nothing but blanks counts as missing. */
@@ -66,9 +67,12 @@ function hasMissingDetails(user: User): boolean {
 }
 
 function addressOf(user: User): string {
-  return [user.appuser_addres, user.appuser_city, user.appuser_zip, user.appuser_country].join(
-    ', ',
-  );
+  return ticketAddress({
+    address: user.appuser_addres,
+    city: user.appuser_city,
+    zip: user.appuser_zip,
+    country: user.appuser_country,
+  });
 }
 
 export function confirmationLines(user: User): ConfirmationLines {
@@ -129,7 +133,7 @@ async function runOrder(services: OrderServices, page: OrderPage): Promise<void>
     return;
   }
   page.setNumCommande(outcome.orderNumber);
-  const ticket: Ticket = {
+  const ticket: Ticket<Cart> = {
     number: outcome.orderNumber,
     date: new Date(),
     customer: { name: user.appuser_name, address: addressOf(user), phone: user.appuser_phone },

@@ -1,14 +1,9 @@
 // The ticket's print job: its name, its default format, and the layout the print service asks
 // for, each time offering the document to the share function before handing it to the printer.
-import {
-  type LayoutPdf,
-  type PageFormat,
-  type PrintOutcome,
-  pageFormats,
-} from '@/platform/print_formats';
+import { type FontSource, type PageFormat, pageFormats, type Ticket } from '@tinoka/ticket';
+
+import type { LayoutPdf, PrintOutcome } from '@/platform/print_formats';
 import type { SharePdf } from '@/platform/share';
-import type { FontSource } from './invoice';
-import type { Ticket } from './ticket';
 
 export interface TicketServices {
   layoutPdf: LayoutPdf;
@@ -34,7 +29,7 @@ export async function generateInvoice(
   ticket: Ticket,
 ): Promise<Uint8Array> {
   // The document writer is large: it comes with the first ticket, never with the app's start.
-  const { Invoice, black, orange } = await import('./invoice');
+  const { Invoice, black, orange } = await import('./ticket_document');
   const invoice = new Invoice(ticket, black, orange, { fonts: services.fonts });
   const shared = await invoice.buildPdf(pageFormat);
   await services.sharePdf(shared, 'document.pdf');

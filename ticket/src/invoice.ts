@@ -1,19 +1,16 @@
-// The order ticket: a PDF laid out with pdfmake. pdfmake is large, so it is fetched with import()
-// the first time a ticket is made and never with the app's first page.
+// The order ticket: a PDF laid out with pdfmake, the same for the app and the shop server. pdfmake
+// is large, so it is fetched with import() the first time a ticket is made and never with the
+// app's first page. A phone's runtime needs its legacy text decoders before pdfmake loads: the
+// app installs them (see its ticket_document.ts).
 // The one function used: the package's index would bring all of date-fns into the phone's bundle.
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
-import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, TableCell, createPdf } from 'pdfmake';
 
-import { formatTicketCell, formatTicketTotal } from '@/helper/amounts';
-import { cartTotal } from '@/models/Cart';
-import type { PageFormat } from '@/platform/print_formats';
-import type { FontFace } from '@/platform/print_fonts';
-import { installLegacyDecoders } from '@/platform/text_decoding';
-import type { Ticket } from './ticket';
-
-/** Gives the bytes of one TrueType face; a face that cannot be had rejects. */
-export type FontSource = (face: FontFace) => Promise<Uint8Array>;
+import { formatTicketCell, formatTicketTotal, linesTotal } from './amounts.ts';
+import type { FontSource } from './fonts.ts';
+import type { PageFormat } from './page_formats.ts';
+import type { Ticket } from './ticket.ts';
 
 /** An opaque RGB colour, each component from 0 to 1. */
 export interface PdfColor {
@@ -28,13 +25,13 @@ const darkTextColor = '#37474F';
 const white = '#FFFFFF';
 
 type PdfMake = typeof import('pdfmake');
+/** The whole document as pdfmake takes it (its types publish it through this one function). */
+export type TDocumentDefinitions = Parameters<typeof createPdf>[0];
 
 let pdfMakeLoading: Promise<PdfMake> | undefined;
 
 /** pdfmake, loaded once. Its CommonJS build exports an instance whose methods live on its class. */
 export function loadPdfMake(): Promise<PdfMake> {
-  // Its font reader needs the legacy text decoders the moment it loads.
-  installLegacyDecoders();
   pdfMakeLoading ??= import('pdfmake').then((module) => {
     const pdfMake = ((module as { default?: PdfMake }).default ?? module) as PdfMake;
     // Tickets are made from our own data only: no file or address is ever to be read.
@@ -243,7 +240,7 @@ export class Invoice {
       cell(line.product.pro_title, 'left'),
       cell(formatTicketCell(line.product.pro_price), 'right'),
       cell(String(line.itemCount), 'right'),
-      cell(formatTicketCell(cartTotal([line])), 'center'),
+      cell(formatTicketCell(linesTotal([line])), 'center'),
     ]);
     const accent = hex(this.accentColor);
     return {
