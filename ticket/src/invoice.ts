@@ -195,6 +195,8 @@ export class Invoice {
     const row = (label: string, value: string, style: Partial<ScriptLayout>): Content => ({
       ...scriptParagraph(scripts, value, { size: 12, width: half - 20, label, ...style }),
       margin: [10, 0, 10, 6],
+      // A detail is never cut in two by a page break.
+      unbreakable: true,
     });
     return {
       columns: [
