@@ -8,9 +8,9 @@ import { fr } from 'date-fns/locale/fr';
 import type { Content, TableCell, createPdf } from 'pdfmake';
 
 import { formatTicketCell, formatTicketTotal, linesTotal } from './amounts.ts';
-import type { FontSource } from './fonts.ts';
+import type { FontFace, FontSource } from './fonts.ts';
 import type { PageFormat } from './page_formats.ts';
-import type { ScriptFace, ScriptLayout, ScriptText } from './script_text.ts';
+import type { Font, ScriptFace, ScriptLayout, ScriptText } from './script_text.ts';
 import type { Ticket } from './ticket.ts';
 
 export type { ScriptText } from './script_text.ts';
@@ -360,8 +360,7 @@ function innerWidth(pageFormat: PageFormat): number {
 /**
  * A text of the customer's or of the shop's data as pdfmake content: its lines as broken here,
  * each in visual order, a right-to-left paragraph set flush right. pdfmake must neither break
- * nor reorder them again, and must hand each piece whole to the shaper: with font features given,
- * pdfkit lays a piece out in one run instead of word by word.
+ * nor reorder them again.
  */
 interface ScriptParagraph {
   stack: Content[];
@@ -378,7 +377,7 @@ function scriptParagraph(
   const alignment = layout.label === undefined && direction === 'rtl' ? 'right' : 'left';
   return {
     stack: lines.map((pieces) => ({
-      text: pieces.map(({ text, font }) => ({ text, font, noWrap: true, fontFeatures: ['kern'] })),
+      text: pieces.map(({ text, font }) => ({ text, font, noWrap: true })),
       noWrap: true,
       alignment,
     })),
@@ -401,33 +400,36 @@ export async function loadTicketFaces(fonts: FontSource, texts: readonly string[
   // the program has put the decoders it needs in place.
   const { ScriptText, fallbacksNeeded, readFace } = await import('./script_text.ts');
   // One face after the other, as a font source that fetches may need.
-  const regular = await fonts('Roboto-Regular');
-  const bold = await fonts('Roboto-Bold');
-  const italics = await fonts('Roboto-Italic');
+  const face = async (name: FontFace) => readFace(await fonts(name));
   const latin: ScriptFace = {
     family: latinFamily,
-    normal: readFace(regular),
-    bold: readFace(bold),
+    normal: await face('Roboto-Regular'),
+    bold: await face('Roboto-Bold'),
   };
-  const families: Record<string, { normal: Uint8Array; bold: Uint8Array; italics: Uint8Array }> = {
-    [latinFamily]: { normal: regular, bold, italics },
+  // pdfmake takes the faces already read (pdfkit accepts a font object): a face's tables are
+  // then decoded once, not again for every ticket, and the layout measures with the very same
+  // face that draws.
+  const families: Record<string, { normal: Font; bold: Font; italics: Font }> = {
+    [latinFamily]: { ...latin, italics: await face('Roboto-Italic') },
   };
   const faces = [latin];
   const needed = fallbacksNeeded(latin.normal, texts);
   if (needed.letters) {
-    const arabic = await fonts('IBMPlexSansArabic-Regular');
-    const arabicBold = await fonts('IBMPlexSansArabic-Bold');
-    families[arabicFamily] = { normal: arabic, bold: arabicBold, italics: arabic };
-    faces.push({ family: arabicFamily, normal: readFace(arabic), bold: readFace(arabicBold) });
+    const arabic = { family: arabicFamily, normal: await face('IBMPlexSansArabic-Regular') };
+    const withBold = { ...arabic, bold: await face('IBMPlexSansArabic-Bold') };
+    families[arabicFamily] = { ...withBold, italics: arabic.normal };
+    faces.push(withBold);
   }
   // The emoji face has one weight; it is always the last of the chain.
-  const emoji = needed.emoji ? await fonts('NotoEmoji-Regular') : undefined;
-  if (emoji) {
+  if (needed.emoji) {
+    const emoji = await face('NotoEmoji-Regular');
     families[emojiFamily] = { normal: emoji, bold: emoji, italics: emoji };
-    const face = readFace(emoji);
-    faces.push({ family: emojiFamily, normal: face, bold: face });
+    faces.push({ family: emojiFamily, normal: emoji, bold: emoji });
   }
-  return { families, scripts: new ScriptText(faces, emoji !== undefined) };
+  return {
+    families: families as unknown as Parameters<PdfMake['setFonts']>[0],
+    scripts: new ScriptText(faces, needed.emoji),
+  };
 }
 /** Below the header box: the gap of 20 before the flow (the client block on the first page). */
 const headerReserve = headerBox + 20;

@@ -20,6 +20,8 @@ const bidiFactory =
   (bidiModule as unknown as BidiFactory);
 const bidi = bidiFactory();
 
+export type { Font };
+
 // Read once per file: a font source keeps the bytes it loaded, so every ticket after the first
 // finds its faces, and what they measured, already there.
 const readFaces = new WeakMap<Uint8Array, Font>();
@@ -322,14 +324,15 @@ export class ScriptText {
       ) {
         j++;
       }
-      pieces.push(this.piece(text, order.slice(i, j + 1), (first.level & 1) === 1));
+      pieces.push(...this.pieces(text, order.slice(i, j + 1), (first.level & 1) === 1));
       i = j + 1;
     }
     return pieces;
   }
 
-  /** The text the writer is given for clusters of one face and level, in visual order. */
-  private piece(text: string, visual: readonly Cluster[], rightToLeft: boolean): ScriptInline {
+  /** What the writer is given for clusters of one face and level, in visual order. */
+  private pieces(text: string, visual: readonly Cluster[], rightToLeft: boolean): ScriptInline[] {
+    const font = this.faces[visual[0]!.face]!.family;
     // Right to left, brackets and the like take their mirrored form, as a shaping engine does.
     const shown = (cluster: Cluster) => {
       const chars = text.slice(cluster.start, cluster.end);
@@ -337,10 +340,14 @@ export class ScriptText {
     };
     const logical = rightToLeft ? [...visual].reverse() : visual;
     // The writer's shaper reverses what it takes for a right-to-left script and leaves the rest
-    // as given: a piece goes to it in logical order (letters join) when it reverses it, otherwise
-    // already in visual order.
-    const reversed = writerReverses(logical.map((cluster) => shown(cluster)).join(''));
-    const given = reversed ? [...visual].reverse() : visual;
-    return { text: given.map(shown).join(''), font: this.faces[visual[0]!.face]!.family };
+    // as given.
+    if (!writerReverses(logical.map(shown).join(''))) {
+      return [{ text: visual.map(shown).join(''), font }];
+    }
+    // It is given such a run reversed (in logical order when right to left, so letters join),
+    // word by word: the writer lays a text out one word at a time, and would otherwise put the
+    // words of a run back in their logical order from left to right.
+    const given = [...visual].reverse().map(shown).join('');
+    return (given.match(/\s+|\S+/gu) ?? []).reverse().map((word) => ({ text: word, font }));
   }
 }
