@@ -395,10 +395,21 @@ const emojiFamily = 'NotoEmoji';
  * The faces for pdfmake and for the layout. Roboto always; the Arabic and the emoji face only
  * when a text needs them, so that a ticket in Latin letters loads no more than before.
  */
+let scriptTextLoading: Promise<typeof import('./script_text.ts')> | undefined;
+
+/**
+ * The text layout, loaded once. Like pdfmake, its font reader builds its text decoders as it
+ * loads: it is loaded when the first ticket is made, once the program has put the decoders it
+ * needs in place.
+ */
+function loadScriptText() {
+  scriptTextLoading ??= import('./script_text.ts');
+  scriptTextLoading.catch(() => (scriptTextLoading = undefined));
+  return scriptTextLoading;
+}
+
 export async function loadTicketFaces(fonts: FontSource, texts: readonly string[]) {
-  // Like pdfmake, the font reader builds its text decoders as it loads: it is loaded here, once
-  // the program has put the decoders it needs in place.
-  const { ScriptText, fallbacksNeeded, readFace } = await import('./script_text.ts');
+  const { ScriptText, fallbacksNeeded, readFace } = await loadScriptText();
   // One face after the other, as a font source that fetches may need.
   const face = async (name: FontFace) => readFace(await fonts(name));
   const latin: ScriptFace = {
