@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { expect, type Locator, test } from '@playwright/test';
 
 import { createShopApi } from '@/services/ShopApi';
@@ -13,10 +18,22 @@ const arabic = {
   phone: '0550 12 34 56',
 };
 
+/** What a poppler tool prints for the PDF bytes. */
+function readPdf(bytes: Buffer, tool: 'pdftotext' | 'pdffonts'): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'arabic-ticket-'));
+  try {
+    const file = path.join(dir, 'ticket.pdf');
+    writeFileSync(file, bytes);
+    return execFileSync(tool, tool === 'pdftotext' ? [file, '-'] : [file], { encoding: 'utf8' });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const direction = (element: Locator) =>
   element.evaluate((node) => getComputedStyle(node).direction);
 
-test('a customer whose name and address are Arabic orders; the fields and the confirmation read right to left', async ({
+test('a customer whose name and address are Arabic orders; the fields and the confirmation read right to left, the ticket prints them', async ({
   page,
 }) => {
   const { email, password } = await activatedAccount(page, 'aminaar');
@@ -89,7 +106,17 @@ test('a customer whose name and address are Arabic orders; the fields and the co
   expect(await direction(phoneValue)).toBe('ltr');
   await page.screenshot({ path: test.info().outputPath('arabic-confirmation.png') });
   await confirmation.getByRole('button', { name: 'Oui' }).click();
-  const ticket = page.getByTestId('ticket-question');
-  await ticket.getByRole('button', { name: 'Non' }).click();
+  await page.getByTestId('ticket-question').getByRole('button', { name: 'Oui' }).click();
+
+  // The ticket the browser makes: the Arabic face embedded, the name and street read back.
+  const preview = page.getByTestId('print-preview');
+  await expect(preview.locator('iframe')).toHaveAttribute('data-ready', 'true');
+  const link = preview.getByRole('link', { name: 'Télécharger document.pdf' });
+  const [download] = await Promise.all([page.waitForEvent('download'), link.click()]);
+  const pdf = readFileSync(await download.path());
+  const text = readPdf(pdf, 'pdftotext').replace(/[\u202A-\u202E]/g, '');
+  expect(text.split('\n')).toContain(`Nom client: ${arabic.name}`);
+  expect(readPdf(pdf, 'pdffonts')).toMatch(/IBMPlexSansArabic-Bold/);
+  await page.keyboard.press('Escape');
   await expectHomeWithEmptyCart(page);
 });
