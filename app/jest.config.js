@@ -69,7 +69,8 @@ module.exports = {
           { plugins: [require.resolve('./test/support/babel_dynamic_import.js')] },
         ],
       },
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+      // The ticket's own text layout reads the faces with fontkit, which ships ES modules only.
+      transformIgnorePatterns: [`node_modules/(?!(${[...esmPackages, ...pdfKitEsm].join('|')}))`],
     },
     ...['ios', 'android'].map((platform) => ({
       // Components rendered as on each phone (Platform.OS, platform files, native modules' mocks).

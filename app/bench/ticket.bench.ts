@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { type FontSource, pageFormats } from '@tinoka/ticket';
 
-import { loadPdfMake } from '@/screens/cart/ticket/ticket_document';
+import { loadPdfMake, loadTicketFaces } from '@/screens/cart/ticket/ticket_document';
 import { benchTicket } from './ticket_fixture';
 
 const limit = 1.2;
@@ -33,18 +33,13 @@ async function main() {
     const invoice = ticket(lineCount);
     const format = pageFormats.a4;
     await invoice.buildPdf(format); // warm: fonts read, code compiled
-    pdfMake.setFonts({
-      Roboto: {
-        normal: await fonts('Roboto-Regular'),
-        bold: await fonts('Roboto-Bold'),
-        italics: await fonts('Roboto-Italic'),
-      },
-    });
+    const { families, scripts } = await loadTicketFaces(fonts, invoice.texts);
+    pdfMake.setFonts(families);
     const own: number[] = [];
     const ours: number[] = [];
     for (let round = 0; round < rounds; round++) {
       // pdfmake marks up the definition it lays out: each run gets its own, made beforehand.
-      const definition = invoice.documentDefinition(format);
+      const definition = invoice.documentDefinition(format, scripts);
       let start = performance.now();
       await pdfMake.createPdf(definition).getBuffer();
       own.push(performance.now() - start);

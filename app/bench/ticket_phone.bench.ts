@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
 import { pageFormats } from '@tinoka/ticket';
-import type { Invoice } from '@tinoka/ticket/invoice';
+import { type Invoice, loadTicketFaces, type ScriptText } from '@tinoka/ticket/invoice';
 
 import { installLegacyDecoders } from '@/platform/text_decoding.native';
 import { benchTicket } from './ticket_fixture';
@@ -69,14 +69,20 @@ const faces = Object.fromEntries(
   ]),
 );
 
-const ticket = (lineCount: number) => benchTicket(lineCount, async (face) => faces[face]);
+const fonts = async (face: string) => faces[face];
+const ticket = (lineCount: number) => benchTicket(lineCount, fonts);
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function layOut(pdfMake: PdfMake, globals: Globals, invoice: Invoice): Promise<number> {
+async function layOut(
+  pdfMake: PdfMake,
+  globals: Globals,
+  invoice: Invoice,
+  scripts: ScriptText,
+): Promise<number> {
   // pdfmake marks up the definition it lays out: each run gets its own, made beforehand.
-  const definition = invoice.documentDefinition(pageFormats.a4);
+  const definition = invoice.documentDefinition(pageFormats.a4, scripts);
   putGlobals(globals);
   try {
     const start = performance.now();
@@ -104,25 +110,18 @@ async function main() {
       times: [] as number[],
     },
   ];
-  for (const build of builds) {
-    build.pdfMake.setFonts({
-      Roboto: {
-        normal: faces['Roboto-Regular'],
-        bold: faces['Roboto-Bold'],
-        italics: faces['Roboto-Italic'],
-      },
-    });
-  }
   let failed = false;
   for (const lineCount of [1, 20, 200]) {
     const invoice = ticket(lineCount);
+    const { families, scripts } = await loadTicketFaces(fonts, invoice.texts);
+    for (const build of builds) build.pdfMake.setFonts(families);
     for (const build of builds) {
       build.times = [];
-      await layOut(build.pdfMake, build.globals, invoice); // warm: fonts parsed, code compiled
+      await layOut(build.pdfMake, build.globals, invoice, scripts); // warm: fonts parsed, code compiled
     }
     for (let round = 0; round < rounds; round++) {
       for (const build of round % 2 ? [...builds].reverse() : builds) {
-        build.times.push(await layOut(build.pdfMake, build.globals, invoice));
+        build.times.push(await layOut(build.pdfMake, build.globals, invoice, scripts));
       }
     }
     const [phone, web] = builds.map((build) => median(build.times));

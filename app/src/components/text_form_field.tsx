@@ -19,6 +19,7 @@ import {
 import { appTheme } from '@/theme';
 import { useAppColors } from '@/platform/app_colors';
 import { AppText } from './app_text';
+import { fieldDirectionStyle } from './bidi_isolate';
 import { CustomSurffixIcon } from './custom_surfix_icon';
 
 // Where the toolkit needs an error look, it takes its default red.
@@ -137,6 +138,8 @@ export function TextFormField({
             paddingRight: suffixIcon ? 0 : decoration.paddingHorizontal,
             paddingVertical: decoration.paddingVertical,
           },
+          // Arabic is laid out right to left as it is typed; French fields keep their direction.
+          fieldDirectionStyle(value),
         ]}
       />
       {suffixIcon ? <CustomSurffixIcon svgIcon={suffixIcon} /> : null}

@@ -8,6 +8,9 @@ const modules: Record<FontFace, number> = {
   'Roboto-Regular': require('@tinoka/ticket/fonts/Roboto-Regular.ttf'),
   'Roboto-Bold': require('@tinoka/ticket/fonts/Roboto-Bold.ttf'),
   'Roboto-Italic': require('@tinoka/ticket/fonts/Roboto-Italic.ttf'),
+  'IBMPlexSansArabic-Regular': require('@tinoka/ticket/fonts/IBMPlexSansArabic-Regular.ttf'),
+  'IBMPlexSansArabic-Bold': require('@tinoka/ticket/fonts/IBMPlexSansArabic-Bold.ttf'),
+  'NotoEmoji-Regular': require('@tinoka/ticket/fonts/NotoEmoji-Regular.ttf'),
 };
 
 const loaded = new Map<FontFace, Promise<Uint8Array>>();

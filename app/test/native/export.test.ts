@@ -47,8 +47,9 @@ describe.each(phones)('the %s export', (phone) => {
 
   test("carries the app's fonts, the ticket's faces included", () => {
     const fonts = files.assets.filter((asset: { ext: string }) => asset.ext === 'ttf');
-    // Mulish regular and bold for the pages, Roboto regular, bold and italic for the ticket.
-    expect(fonts).toHaveLength(5);
+    // Mulish regular and bold for the pages; for the ticket Roboto regular, bold and italic and
+    // its fallbacks, IBM Plex Sans Arabic regular and bold and Noto Emoji.
+    expect(fonts).toHaveLength(8);
     expect(files.assets.some((asset: { ext: string }) => asset.ext === 'woff2')).toBe(false);
   });
 });

@@ -1,6 +1,12 @@
 import { makeTicket } from '@tinoka/ticket';
 
-import { Invoice, black, orange, ticketDate } from '@/screens/cart/ticket/ticket_document';
+import {
+  Invoice,
+  black,
+  loadTicketFaces,
+  orange,
+  ticketDate,
+} from '@/screens/cart/ticket/ticket_document';
 import { a4, diskFonts, line, pagesOf, run, ticketOf, withPdf } from './support';
 
 const tuesday = new Date(2021, 9, 5, 15, 30);
@@ -55,7 +61,9 @@ describe('the ticket read back from its PDF', () => {
       ['Foulard', '45.50', '1', '45.50'],
     ]);
     // The header row: white on the black base; the accent lines run under the data rows only.
-    const table = ticket(lines).documentDefinition(a4).content as {
+    const invoice = ticket(lines);
+    const { scripts } = await loadTicketFaces(diskFonts, invoice.texts);
+    const table = invoice.documentDefinition(a4, scripts).content as {
       table?: { body: { color?: string }[][] };
       layout?: { hLineWidth: (line: number) => number };
     }[];

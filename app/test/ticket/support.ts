@@ -7,7 +7,7 @@ import { Cart } from '@/models/Cart';
 import { Product } from '@/models/Product';
 import { type FontSource, makeTicket, pageFormats, type Ticket } from '@tinoka/ticket';
 
-const fontDir = path.dirname(require.resolve('@tinoka/ticket/fonts/Roboto-Regular.ttf'));
+export const fontDir = path.dirname(require.resolve('@tinoka/ticket/fonts/Roboto-Regular.ttf'));
 
 /** The faces the app packages, read from disk as the app's asset loader would give them. */
 export const diskFonts: FontSource = async (face) =>
@@ -32,16 +32,23 @@ export function ticketOf(lines: readonly Cart[], number = '1'): Ticket {
   return makeTicket(number, new Date(), { name: 'A', address: 'B', phone: 'C' }, lines);
 }
 
-/** Runs a poppler or zbar tool on the PDF bytes in a scratch folder; gives its standard output. */
-export function withPdf<T>(bytes: Uint8Array, read: (file: string, dir: string) => T): T {
+/** Runs `read` in a scratch folder, removed afterwards. */
+export function inScratch<T>(read: (dir: string) => T): T {
   const dir = mkdtempSync(path.join(tmpdir(), 'ticket-'));
   try {
-    const file = path.join(dir, 'ticket.pdf');
-    writeFileSync(file, bytes);
-    return read(file, dir);
+    return read(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Runs a poppler or zbar tool on the PDF bytes in a scratch folder; gives its standard output. */
+export function withPdf<T>(bytes: Uint8Array, read: (file: string, dir: string) => T): T {
+  return inScratch((dir) => {
+    const file = path.join(dir, 'ticket.pdf');
+    writeFileSync(file, bytes);
+    return read(file, dir);
+  });
 }
 
 /** The Debian package of each tool these tests read the PDF with. */
@@ -51,6 +58,7 @@ const packageOf: Record<string, string> = {
   pdffonts: 'poppler-utils',
   pdftoppm: 'poppler-utils',
   zbarimg: 'zbar-tools',
+  'hb-view': 'libharfbuzz-bin',
 };
 
 export function run(tool: string, args: string[]): string {

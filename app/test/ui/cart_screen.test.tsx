@@ -26,6 +26,9 @@ const product = (id: string, title: string, price: string) =>
 const robe = product('7', 'Robe longue', '1500');
 const sac = product('9', 'Sac', '250');
 
+// The phones' text engines get the customer's value inside bidi isolate characters.
+const nameLine = 'Nom: \u2068Amine Benali\u2069';
+
 const total = () => screen.getByTestId('order-total');
 const rows = () => screen.queryAllByTestId('cart-row');
 const removeRow = (row: ReturnType<typeof rows>[number]) =>
@@ -105,7 +108,7 @@ describe('"Commander" on the page', () => {
     demoCarts.push(new Cart(robe, 2));
     const view = renderPage('/cart');
     await press('Commander');
-    expect(await screen.findByText('Nom: Amine Benali')).toBeTruthy();
+    expect(await screen.findByText(nameLine)).toBeTruthy();
     // A second press while the flow runs does nothing.
     await press('Commander');
     await act(async () =>
@@ -138,7 +141,7 @@ describe('an order on its way', () => {
 
   async function sendOrder() {
     await press('Commander');
-    await screen.findByText('Nom: Amine Benali');
+    await screen.findByText(nameLine);
     await act(async () =>
       fireEvent.press(within_('order-confirmation').getByRole('button', { name: 'Oui' })),
     );
@@ -211,7 +214,7 @@ describe('an order on its way', () => {
         'Le total dépasse le montant maximal d’une commande : retirez des articles',
       ),
     ).toBeTruthy();
-    expect(screen.queryByText('Nom: Amine Benali')).toBeNull();
+    expect(screen.queryByText(nameLine)).toBeNull();
     expect(insertOrder).not.toHaveBeenCalled();
   });
 

@@ -6,6 +6,7 @@ import { DefaultButton } from '@/components/default_button';
 import { FormError } from '@/components/form_error';
 import { RoundedIconBtn } from '@/components/rounded_icon_btn';
 import { CustomSurffixIcon } from '@/components/custom_surfix_icon';
+import { TextFormField } from '@/components/text_form_field';
 import { SizeConfig } from '@/size_config';
 
 const flat = (element: { props: { style?: unknown } }) =>
@@ -117,5 +118,22 @@ describe('RoundedIconBtn and CustomSurffixIcon', () => {
     const icon = screen.getByTestId('svg-icon', { includeHiddenElements: true });
     expect(flat(icon).width).toBeCloseTo(18);
     expect(flat(icon).height).toBeCloseTo(18);
+  });
+});
+
+describe('TextFormField on a phone', () => {
+  // Phones have no dir="auto": the field takes its direction from its first strong letter.
+  test.each([
+    ['أمينة حداد', 'rtl', 'right'],
+    ['١٢ شارع ديدوش مراد', 'rtl', 'right'],
+    ['Zoé أمينة', 'ltr', 'left'],
+    ['12 rue Didouche', 'ltr', 'left'],
+    ['0555 12 34 56', undefined, undefined],
+  ])('%j is laid out %s', (value, writingDirection, textAlign) => {
+    render(<TextFormField label="Nom" hint="Entrer nom" value={value} onChangeText={() => {}} />);
+    const style = StyleSheet.flatten(screen.getByLabelText('Nom').props.style);
+    expect([style.writingDirection, style.textAlign]).toEqual([writingDirection, textAlign]);
+    // What is typed is shown as it is.
+    expect(screen.getByLabelText('Nom').props.value).toBe(value);
   });
 });

@@ -294,10 +294,10 @@ test('the dialog shows the stored details; the ticket gets the address without t
   });
   expect(confirmations).toEqual([
     {
-      name: 'Nom: Amine Benali',
-      phone: 'Téléphone: 0550123456',
-      email: 'Email: amine@example.com',
-      address: 'Adresse: A, B, C, D,',
+      name: { label: 'Nom: ', value: 'Amine Benali' },
+      phone: { label: 'Téléphone: ', value: '0550123456' },
+      email: { label: 'Email: ', value: 'amine@example.com' },
+      address: { label: 'Adresse: ', value: 'A, B, C, D,' },
     },
   ]);
   // The lines that were sent go to the ticket.

@@ -62,3 +62,41 @@ describe('the search filter', () => {
     expect(filterArticles([], 'thé')).toEqual([]);
   });
 });
+
+describe('the search filter across normalisation forms and scripts', () => {
+  const stored = [
+    // stored decomposed: e and a followed by their combining accents
+    article('1', 'The\u0301 a\u0300 la sauge'),
+    article('2', 'Théière berbère'),
+    // a mark that no precomposed letter carries
+    article('3', 'Q\u0308asba'),
+    // Arabic, one title written with its short vowels, one without, one mixed with Latin
+    article('4', 'شاي أخضر'),
+    article('5', 'قُفْطَان مُطَرَّز'),
+    article('6', 'Tapis قفطان 12'),
+  ];
+  const found = (text: string) => filterArticles(stored, text).map((a) => a.pro_id);
+
+  test.each([
+    // precomposed text finds a decomposed title, and decomposed text a precomposed one
+    ['thé à', ['1']],
+    ['THÉ', ['1', '2']],
+    ['the\u0301ie\u0300re', ['2']],
+    // a plain letter still never finds its accented form, composed or not
+    ['the', []],
+    ['the a', []],
+    ['q', []],
+    ['q\u0308', ['3']],
+    // Arabic is found by Arabic, with or without the short vowels on either side
+    ['شاي', ['4']],
+    ['قفطان', ['5', '6']],
+    ['قُفْطَان', ['5', '6']],
+    ['مطرز', ['5']],
+    ['قفطان 12', ['6']],
+    // letters are not folded into one another: an alif with hamza is not a bare alif
+    ['اخضر', []],
+    ['أخضر', ['4']],
+  ])('%j keeps %j', (text, expected) => {
+    expect(found(text)).toEqual(expected);
+  });
+});

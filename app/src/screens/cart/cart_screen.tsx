@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccount } from '@/account/use_account';
 import { AppText } from '@/components/app_text';
+import { BidiIsolate } from '@/components/bidi_isolate';
 import { DefaultButton } from '@/components/default_button';
 import { panelShadow, primaryColor } from '@/constants';
 import { spokenPrice } from '@/components/product_card';
@@ -27,6 +28,7 @@ import { ChoiceDialog, useChoiceDialog } from './components/choice_dialog';
 import { SwipeRow } from './components/swipe_row';
 import { OrderTotal } from './components/order_total';
 import {
+  type ConfirmationLine,
   type ConfirmationLines,
   createOrderFlow,
   sessionExpiredMessage,
@@ -238,15 +240,28 @@ function useRowFocus() {
   };
 }
 
-/** Under the dialog's title: a gap of H20, then each text centred with a gap of H20 after it. */
-function DialogTexts({ texts }: { texts: string[] }) {
+/**
+ * Under the dialog's title: a gap of H20, then each text centred with a gap of H20 after it. A
+ * customer's value sits in its own bidirectional isolate, so an Arabic name reads right to left
+ * while its French label stays left to right.
+ */
+function DialogTexts({ texts }: { texts: (string | ConfirmationLine)[] }) {
   const gap = <View style={{ height: getProportionateScreenHeight(20) }} />;
   return (
     <View>
       {gap}
       {texts.map((text, index) => (
         <Fragment key={index}>
-          <AppText style={styles.dialogText}>{text}</AppText>
+          <AppText style={styles.dialogText}>
+            {typeof text === 'string' ? (
+              text
+            ) : (
+              <>
+                {text.label}
+                <BidiIsolate>{text.value}</BidiIsolate>
+              </>
+            )}
+          </AppText>
           {gap}
         </Fragment>
       ))}

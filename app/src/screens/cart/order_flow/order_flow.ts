@@ -17,12 +17,18 @@ export const sessionExpiredMessage = 'Votre session a expiré, veuillez vous rec
 export const totalTooLargeMessage =
   'Le total dépasse le montant maximal d’une commande : retirez des articles';
 
+/** One line of the confirmation dialog: a French label, then the customer's own text. */
+export interface ConfirmationLine {
+  label: string;
+  value: string;
+}
+
 /** The four detail lines of the confirmation dialog, as shown. */
 export interface ConfirmationLines {
-  name: string;
-  phone: string;
-  email: string;
-  address: string;
+  name: ConfirmationLine;
+  phone: ConfirmationLine;
+  email: ConfirmationLine;
+  address: ConfirmationLine;
 }
 
 export interface OrderPage {
@@ -72,10 +78,10 @@ function addressOf(user: User): string {
 
 export function confirmationLines(user: User): ConfirmationLines {
   return {
-    name: `Nom: ${user.appuser_name}`,
-    phone: `Téléphone: ${user.appuser_phone}`,
-    email: `Email: ${user.appuser_email}`,
-    address: `Adresse: ${addressOf(user)},`,
+    name: { label: 'Nom: ', value: user.appuser_name },
+    phone: { label: 'Téléphone: ', value: user.appuser_phone },
+    email: { label: 'Email: ', value: user.appuser_email },
+    address: { label: 'Adresse: ', value: `${addressOf(user)},` },
   };
 }
 
