@@ -19,6 +19,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Modules never import each other in a loop.
+    files: ['app/src/**', 'server/src/**', 'ticket/src/**', 'sanitizer/src/**', 'admin/src/**'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
     // The app's '@/…' alias is its tsconfig's.
     files: ['app/**'],
     settings: {
