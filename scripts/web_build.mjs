@@ -82,6 +82,47 @@ export function linkPreloads(dir) {
   if (linked !== html) writeFileSync(join(dir, 'index.html'), linked);
 }
 
+/**
+ * The page draws the welcome picture before its scripts have come (`#launch-picture`): a small
+ * copy written into the page itself, so that it costs no request of its own.
+ */
+export function inlineLaunchPicture(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const picture = /(<img\b[^>]*\bid="launch-picture"[^>]*\bsrc=")([^"]+)"/;
+  const found = picture.exec(html);
+  if (!found) return;
+  const source = join(appDir, found[2]);
+  if (!existsSync(source))
+    throw new Error(`the page draws ${found[2]}, but the app has no such file`);
+  const types = { '.avif': 'image/avif', '.webp': 'image/webp', '.png': 'image/png' };
+  const type = types[extname(source)];
+  if (!type) throw new Error(`the page draws ${found[2]}: not a picture format it can inline`);
+  const data = `data:${type};base64,${readFileSync(source).toString('base64')}`;
+  writeFileSync(
+    join(dir, 'index.html'),
+    html.replace(picture, (_, head) => `${head}${data}"`),
+  );
+}
+
+/**
+ * With the page's own `start.js` in the export, the app's scripts become preloads (fetched at
+ * once, as before) that `start.js` runs once the page has painted its welcome picture.
+ */
+export function startAfterFirstPaint(dir) {
+  if (!existsSync(join(dir, 'start.js'))) return;
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  let scripts = 0;
+  const preloaded = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => {
+    scripts++;
+    return `<link rel="preload" as="script" href="${src}" data-app-script />`;
+  });
+  if (scripts === 0) throw new Error('the page has no app script to start');
+  writeFileSync(
+    join(dir, 'index.html'),
+    preloaded.replace('</body>', '<script src="/start.js" defer></script>\n</body>'),
+  );
+}
+
 function escapeRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -131,6 +172,8 @@ function writeServiceWorker(dir) {
 /** The steps after the export. */
 export function finishExport(dir = distDir) {
   linkPreloads(dir);
+  inlineLaunchPicture(dir);
+  startAfterFirstPaint(dir);
   writeServiceWorker(dir);
   const totals = compressExport(dir);
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;

@@ -4,28 +4,44 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { RouteName } from './navigation';
 import { lazyPage } from './lazy_page';
 import { cartRoute } from './screens/cart/cart_route';
-import { CompleteProfileScreen } from './screens/complete_profile/complete_profile_screen';
+import { completeProfileRoute } from './screens/complete_profile/complete_profile_route';
 import { detailsRoute } from './screens/details/details_route';
 import { homeRoute } from './screens/home/home_route';
-import { LoginSuccessScreen } from './screens/login_success/login_success_screen';
-import { ProfileScreen } from './screens/profile/profile_screen';
+import { loginSuccessRoute } from './screens/login_success/login_success_route';
+import { profileRoute } from './screens/profile/profile_route';
 import { searchRoute } from './screens/search/search_route';
-import { SignInScreen } from './screens/sign_in/sign_in_screen';
+import { signInRoute } from './screens/sign_in/sign_in_route';
 import { SplashScreen } from './screens/splash/splash_screen';
 
-// The pages behind the sign-in come in a chunk of their own.
-const HomeScreen = lazyPage(homeRoute, () => import('./shop_pages').then((m) => m.HomeScreen));
-const DetailsScreen = lazyPage(detailsRoute, () =>
-  import('./shop_pages').then((m) => m.DetailsScreen),
+// Only the welcome page is in the first load; the others come in one chunk of their own.
+const shopPages = () => import('./shop_pages');
+const SignInScreen = lazyPage(signInRoute, () => shopPages().then((m) => m.SignInScreen));
+const LoginSuccessScreen = lazyPage(loginSuccessRoute, () =>
+  shopPages().then((m) => m.LoginSuccessScreen),
 );
-const CartScreen = lazyPage(cartRoute, () => import('./shop_pages').then((m) => m.CartScreen));
-const SearchScreen = lazyPage(searchRoute, () =>
-  import('./shop_pages').then((m) => m.SearchScreen),
+const CompleteProfileScreen = lazyPage(completeProfileRoute, () =>
+  shopPages().then((m) => m.CompleteProfileScreen),
 );
+const HomeScreen = lazyPage(homeRoute, () => shopPages().then((m) => m.HomeScreen));
+const DetailsScreen = lazyPage(detailsRoute, () => shopPages().then((m) => m.DetailsScreen));
+const CartScreen = lazyPage(cartRoute, () => shopPages().then((m) => m.CartScreen));
+const ProfileScreen = lazyPage(profileRoute, () => shopPages().then((m) => m.ProfileScreen));
+const SearchScreen = lazyPage(searchRoute, () => shopPages().then((m) => m.SearchScreen));
 
-/** Fetches the code of the pages behind the sign-in while the customer is still signing in. */
+/** Fetches the code of the pages past the welcome page, so that each is there when it opens. */
 export async function preloadPages(): Promise<void> {
-  await Promise.all([HomeScreen, DetailsScreen, CartScreen, SearchScreen].map((p) => p.preload()));
+  await Promise.all(
+    [
+      SignInScreen,
+      LoginSuccessScreen,
+      CompleteProfileScreen,
+      HomeScreen,
+      DetailsScreen,
+      CartScreen,
+      ProfileScreen,
+      SearchScreen,
+    ].map((p) => p.preload()),
+  );
 }
 
 export interface Page {
