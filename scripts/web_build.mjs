@@ -2,7 +2,8 @@
 // the page's preloads at the exported files, writes the service worker, and writes brotli and
 // gzip copies for the server.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -106,20 +107,29 @@ export function inlineLaunchPicture(dir) {
 
 /**
  * With the page's own `start.js` in the export, the app's scripts become preloads (fetched at
- * once, as before) that `start.js` runs once the page has painted its welcome picture.
+ * once, as before) that `start.js` runs once the page has painted its welcome picture. It goes
+ * beside the bundles with a content hash, like them: cached for good, and never a file of
+ * another release.
  */
 export function startAfterFirstPaint(dir) {
-  if (!existsSync(join(dir, 'start.js'))) return;
+  const source = join(dir, 'start.js');
+  if (!existsSync(source)) return;
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   let scripts = 0;
+  let folder;
   const preloaded = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => {
     scripts++;
+    folder ??= src.slice(0, src.lastIndexOf('/') + 1);
     return `<link rel="preload" as="script" href="${src}" data-app-script />`;
   });
   if (scripts === 0) throw new Error('the page has no app script to start');
+  const code = readFileSync(source);
+  const name = `${folder}start-${createHash('md5').update(code).digest('hex')}.js`;
+  writeFileSync(join(dir, name), code);
+  rmSync(source);
   writeFileSync(
     join(dir, 'index.html'),
-    preloaded.replace('</body>', '<script src="/start.js" defer></script>\n</body>'),
+    preloaded.replace('</body>', `<script src="${name}" defer></script>\n</body>`),
   );
 }
 
