@@ -292,8 +292,8 @@ describe('compressed web export', () => {
         /<script src="(\/_expo\/static\/js\/web\/start-[0-9a-f]{32}\.js)" defer><\/script>\n<\/body>/.exec(
           page,
         );
-      assert.ok(start, page);
-      assert.ok(existsSync(path.join(dir, start[1])), 'the start script sits beside the bundles');
+      assert.ok(start, 'the page runs a start script');
+      assert.ok(existsSync(path.join(dir, start[1]!)), 'the start script sits beside the bundles');
       assert.ok(!existsSync(path.join(dir, 'start.js')), 'and nowhere else');
     } finally {
       await rm(dir, { recursive: true, force: true });
