@@ -2,7 +2,8 @@
 // the page's preloads at the exported files, writes the service worker, and writes brotli and
 // gzip copies for the server.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -86,6 +87,56 @@ export function linkPreloads(dir) {
   if (linked !== html) writeFileSync(join(dir, 'index.html'), linked);
 }
 
+/**
+ * The page draws the welcome picture before its scripts have come (`#launch-picture`): a small
+ * copy written into the page itself, so that it costs no request of its own.
+ */
+export function inlineLaunchPicture(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const picture = /(<img\b[^>]*\bid="launch-picture"[^>]*\bsrc=")([^"]+)"/;
+  const found = picture.exec(html);
+  if (!found) return;
+  const source = join(appDir, found[2]);
+  if (!existsSync(source))
+    throw new Error(`the page draws ${found[2]}, but the app has no such file`);
+  const types = { '.avif': 'image/avif', '.webp': 'image/webp', '.png': 'image/png' };
+  const type = types[extname(source)];
+  if (!type) throw new Error(`the page draws ${found[2]}: not a picture format it can inline`);
+  const data = `data:${type};base64,${readFileSync(source).toString('base64')}`;
+  writeFileSync(
+    join(dir, 'index.html'),
+    html.replace(picture, (_, head) => `${head}${data}"`),
+  );
+}
+
+/**
+ * With the page's own `start.js` in the export, the app's scripts become preloads (fetched at
+ * once, as before) that `start.js` runs once the page has painted its welcome picture. It goes
+ * beside the bundles with a content hash, like them: cached for good, and never a file of
+ * another release.
+ */
+export function startAfterFirstPaint(dir) {
+  const source = join(dir, 'start.js');
+  if (!existsSync(source)) return;
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  let scripts = 0;
+  let folder;
+  const preloaded = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => {
+    scripts++;
+    folder ??= src.slice(0, src.lastIndexOf('/') + 1);
+    return `<link rel="preload" as="script" href="${src}" data-app-script />`;
+  });
+  if (scripts === 0) throw new Error('the page has no app script to start');
+  const code = readFileSync(source);
+  const name = `${folder}start-${createHash('md5').update(code).digest('hex')}.js`;
+  writeFileSync(join(dir, name), code);
+  rmSync(source);
+  writeFileSync(
+    join(dir, 'index.html'),
+    preloaded.replace('</body>', `<script src="${name}" defer></script>\n</body>`),
+  );
+}
+
 function escapeRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -135,6 +186,8 @@ function writeServiceWorker(dir) {
 /** The steps after the export. */
 export function finishExport(dir = distDir) {
   linkPreloads(dir);
+  inlineLaunchPicture(dir);
+  startAfterFirstPaint(dir);
   writeServiceWorker(dir);
   const totals = compressExport(dir);
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;

@@ -298,7 +298,7 @@ async function main(): Promise<void> {
     const jsRatio = shop.jsGzip / bare.jsGzip;
     const slowRatio = shop.slow / bare.slow;
     console.log(
-      `initial JS gzip ÷ bare export: ${jsRatio.toFixed(2)} (goal ≤ 1.3${jsRatio <= 1.3 ? ', met' : ', MISSED'})`,
+      `initial JS gzip ÷ bare export: ${jsRatio.toFixed(2)} (goal ≤ 1.15${jsRatio <= 1.15 ? ', met' : ', MISSED'})`,
     );
     console.log(
       `"Continuer" on the slow link ÷ bare export on nginx: ${slowRatio.toFixed(2)} (goal ≤ 1.2${slowRatio <= 1.2 ? ', met' : ', MISSED'})`,

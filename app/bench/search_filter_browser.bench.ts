@@ -55,7 +55,13 @@ async function main() {
   try {
     const first = (await (await fetch(`${shop.baseUrl}getproducts.php`)).json()) as Json[];
     const data = generated(first[0].pro_image);
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, locale: 'fr-FR' });
+    // The catalogue comes from Playwright's routing, which never sees what a service worker
+    // answers: the worker stays out, as in the journeys.
+    const page = await browser.newPage({
+      viewport: { width: 375, height: 812 },
+      locale: 'fr-FR',
+      serviceWorkers: 'block',
+    });
     // tsx names the functions it compiles with a helper that the page must have too.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     let lastAnswer = 0;

@@ -1,7 +1,8 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import type { RouteName } from './navigation';
+import { focusNewPage } from './platform/page_focus';
 
 interface PageRoute<R extends RouteName> {
   routeName: R;
@@ -32,7 +33,15 @@ export function lazyPage<R extends RouteName>(
         throw error;
       },
     ));
-  const Deferred = lazy(() => fetchPage().then((Page) => ({ default: Page })));
+  const Deferred = lazy(() =>
+    fetchPage().then((Page) => ({
+      default: function Arrived() {
+        // The page opened before its code had come: focus went to what was drawn then.
+        useEffect(focusNewPage, []);
+        return <Page />;
+      },
+    })),
+  );
   function Page() {
     // Chosen once per page: switching later from one form to the other would remount the page.
     const [Ready] = useState(() => loaded);

@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { finishExport, linkPreloads } from '../../scripts/web_build.mjs';
+import {
+  finishExport,
+  inlineLaunchPicture,
+  linkPreloads,
+  startAfterFirstPaint,
+} from '../../scripts/web_build.mjs';
 import { request } from './support/http.ts';
 import { startShop, type TestShop } from './support/shop.ts';
 
@@ -251,6 +257,47 @@ describe('compressed web export', () => {
     const csp = String(page.headers['content-security-policy'] ?? '');
     assert.ok(csp.split(';').includes("script-src 'self'"), csp);
     assert.ok(csp.split(';').includes("font-src 'self' data:"), csp);
+  });
+
+  it('draws the welcome picture from the page and starts the scripts after it', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'tinoka-web-'));
+    try {
+      const scripts = ['__common-0a1b.js', 'index-2c3d.js'].map((n) => `/_expo/static/js/web/${n}`);
+      await writeFile(
+        path.join(dir, 'index.html'),
+        '<body><div id="root"></div>' +
+          '<img id="launch-picture" src="assets/images/splash_1.avif" alt="" />' +
+          scripts.map((src) => `<script src="${src}" defer></script>`).join('') +
+          '</body>',
+      );
+      await writeFile(path.join(dir, 'start.js'), '// starts the app');
+      await mkdir(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+      inlineLaunchPicture(dir);
+      startAfterFirstPaint(dir);
+      const page = await readFile(path.join(dir, 'index.html'), 'utf8');
+      const picture = await readFile(
+        path.join(import.meta.dirname, '..', '..', 'app', 'assets', 'images', 'splash_1.avif'),
+      );
+      assert.ok(page.includes(`src="data:image/avif;base64,${picture.toString('base64')}"`));
+      // Still fetched at once and in their order, but run by start.js alone.
+      assert.doesNotMatch(page, /<script src="\/_expo\/static\/js\/web\/(?!start-)/);
+      const preloads = [
+        ...page.matchAll(/<link rel="preload" as="script" href="([^"]+)" data-app-script/g),
+      ];
+      assert.deepEqual(
+        preloads.map((m) => m[1]),
+        scripts,
+      );
+      const start =
+        /<script src="(\/_expo\/static\/js\/web\/start-[0-9a-f]{32}\.js)" defer><\/script>\n<\/body>/.exec(
+          page,
+        );
+      assert.ok(start, 'the page runs a start script');
+      assert.ok(existsSync(path.join(dir, start[1]!)), 'the start script sits beside the bundles');
+      assert.ok(!existsSync(path.join(dir, 'start.js')), 'and nowhere else');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses to build a page that preloads a file the export lacks', async () => {

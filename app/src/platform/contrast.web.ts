@@ -2,8 +2,13 @@ import { useSyncExternalStore } from 'react';
 
 const query = '(prefers-contrast: more)';
 
+// One list for the page: every coloured part reads it on each render (a grid of cards on each
+// keystroke), and each matchMedia call would build and evaluate a new one.
+let list: MediaQueryList | null | undefined;
+
 function media(): MediaQueryList | null {
-  return typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(query) : null;
+  list ??= typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(query) : null;
+  return list;
 }
 
 function subscribe(listener: () => void): () => void {

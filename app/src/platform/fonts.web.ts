@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
 // The browser picks the face by weight, so both faces are registered under one family name
@@ -29,7 +29,9 @@ export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    const done = () => live && setReady(true);
+    // The whole first page renders in this update: as a transition, it yields to the browser
+    // every few milliseconds instead of holding the main thread.
+    const done = () => live && startTransition(() => setReady(true));
     // A font that cannot load must not keep the app blank: the system font stands in.
     loadFaces().then(done, done);
     return () => {

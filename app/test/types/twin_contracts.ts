@@ -4,6 +4,8 @@
 // here fails the unit test that lists them.
 import type * as componentsSharedTag from '@/components/shared_tag';
 import * as componentsSharedTagNative from '@/components/shared_tag.native';
+import type * as images from '@/images';
+import * as imagesWeb from '@/images.web';
 import type * as platformAppNotices from '@/platform/app_notices';
 import * as platformAppNoticesWeb from '@/platform/app_notices.web';
 import type * as platformBackAction from '@/platform/back_action';
@@ -24,6 +26,8 @@ import type * as platformGestureRoot from '@/platform/gesture_root';
 import * as platformGestureRootNative from '@/platform/gesture_root.native';
 import type * as platformIndicatorDot from '@/platform/indicator_dot';
 import * as platformIndicatorDotNative from '@/platform/indicator_dot.native';
+import type * as platformLaunchPicture from '@/platform/launch_picture';
+import * as platformLaunchPictureWeb from '@/platform/launch_picture.web';
 import type * as platformLinking from '@/platform/linking';
 import * as platformLinkingWeb from '@/platform/linking.web';
 import type * as platformModalFocus from '@/platform/modal_focus';
@@ -56,6 +60,7 @@ import * as servicesPlatformBaseUrlWeb from '@/services/platform_base_url.web';
 
 export const twinContracts = [
   componentsSharedTagNative satisfies typeof componentsSharedTag,
+  imagesWeb satisfies typeof images,
   platformAppNoticesWeb satisfies typeof platformAppNotices,
   platformBackActionWeb satisfies typeof platformBackAction,
   platformBarMotionNative satisfies typeof platformBarMotion,
@@ -66,6 +71,7 @@ export const twinContracts = [
   platformFontsWeb satisfies typeof platformFonts,
   platformGestureRootNative satisfies typeof platformGestureRoot,
   platformIndicatorDotNative satisfies typeof platformIndicatorDot,
+  platformLaunchPictureWeb satisfies typeof platformLaunchPicture,
   platformLinkingWeb satisfies typeof platformLinking,
   platformModalFocusWeb satisfies typeof platformModalFocus,
   platformOnlineWeb satisfies typeof platformOnline,

@@ -1,4 +1,3 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import {
   getProportionateScreenWidth,
   SizeConfig,
 } from '@/size_config';
+import { completeProfileRoute } from './complete_profile_route';
 
 export function CompleteProfileScreen() {
   const { screenHeight } = SizeConfig;
@@ -30,8 +30,8 @@ export function CompleteProfileScreen() {
   );
 }
 
-CompleteProfileScreen.routeName = '/complete_profile' as const;
-CompleteProfileScreen.options = { title: 'Sign Up' } satisfies NativeStackNavigationOptions;
+CompleteProfileScreen.routeName = completeProfileRoute.routeName;
+CompleteProfileScreen.options = completeProfileRoute.options;
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, width: '100%' },

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app_text';
@@ -8,6 +7,7 @@ import { DefaultButton } from '@/components/default_button';
 import { images } from '@/images';
 import type { AppNavigation } from '@/navigation';
 import { getProportionateScreenWidth, SizeConfig } from '@/size_config';
+import { loginSuccessRoute } from './login_success_route';
 
 const successPicture = images['assets/images/success.png'];
 // Its width follows the picture's own proportions.
@@ -42,13 +42,8 @@ export function LoginSuccessScreen() {
   );
 }
 
-LoginSuccessScreen.routeName = '/login_success' as const;
-// No back arrow; the system back action still returns to the sign-in page.
-LoginSuccessScreen.options = {
-  title: '',
-  headerLeft: () => null,
-  headerBackVisible: false,
-} satisfies NativeStackNavigationOptions;
+LoginSuccessScreen.routeName = loginSuccessRoute.routeName;
+LoginSuccessScreen.options = loginSuccessRoute.options;
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', backgroundColor: '#FFFFFF' },

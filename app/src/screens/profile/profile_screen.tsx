@@ -1,8 +1,7 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-
 import { BottomBarPage } from '@/components/bottom_bar_page';
 import { MenuState } from '@/enums';
 import { Body } from './components/body';
+import { profileRoute } from './profile_route';
 
 export function ProfileScreen() {
   return (
@@ -12,5 +11,5 @@ export function ProfileScreen() {
   );
 }
 
-ProfileScreen.routeName = '/profile' as const;
-ProfileScreen.options = { title: 'Profile' } satisfies NativeStackNavigationOptions;
+ProfileScreen.routeName = profileRoute.routeName;
+ProfileScreen.options = profileRoute.options;

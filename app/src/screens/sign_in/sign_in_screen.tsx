@@ -1,10 +1,9 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-
 import { Body } from './components/body';
+import { signInRoute } from './sign_in_route';
 
 export function SignInScreen() {
   return <Body />;
 }
 
-SignInScreen.routeName = '/sign_in' as const;
-SignInScreen.options = { title: 'Se connecter' } satisfies NativeStackNavigationOptions;
+SignInScreen.routeName = signInRoute.routeName;
+SignInScreen.options = signInRoute.options;

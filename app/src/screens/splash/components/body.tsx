@@ -15,6 +15,7 @@ import type { ImagePath } from '@/images';
 import type { AppNavigation } from '@/navigation';
 import { IndicatorDot } from '@/platform/indicator_dot';
 import { useScreenSize } from '@/screen_frame';
+import { preloadPages } from '@/lazy_pages';
 import { getProportionateScreenWidth } from '@/size_config';
 import { SplashContent } from './splash_content';
 
@@ -58,7 +59,12 @@ export function Body() {
           {splashData.map((_, index) => buildDot(index, currentPage))}
         </View>
         <View style={{ flex: 3 }} />
-        <DefaultButton text="Continuer" press={() => navigation.push('/sign_in')} />
+        <DefaultButton
+          text="Continuer"
+          // The sign-in page opens with its code there, so that its fields are drawn with it
+          // (and the keyboard's focus finds them); a failed fetch leaves it to the page.
+          press={() => void preloadPages().then(() => navigation.push('/sign_in'))}
+        />
         <View style={{ flex: 1 }} />
       </View>
     </SafeAreaView>

@@ -5,6 +5,7 @@ import { AppText } from '@/components/app_text';
 import { type ImagePath, images } from '@/images';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '@/size_config';
 import { useAppColors } from '@/platform/app_colors';
+import { launchPictureReplaced } from '@/platform/launch_picture';
 
 interface SplashContentProps {
   text: string;
@@ -44,6 +45,8 @@ export function SplashContent({ text, image }: SplashContentProps) {
         accessibilityIgnoresInvertColors
         style={picture}
         resizeMode="contain"
+        onLoad={launchPictureReplaced}
+        onError={launchPictureReplaced}
       />
     </View>
   );

@@ -1,0 +1,2 @@
+/** Phones show their own launch screen: nothing to take down. */
+export function launchPictureReplaced(): void {}
