@@ -12,12 +12,23 @@ const distDir = join(serverDir, 'dist');
 const entries = ['main', 'cli'];
 // Bundled: the shop's own workspaces (TypeScript sources) and what is faster to load bundled.
 const bundled = ['kysely', '@sinclair/typebox', '@tinoka/ticket', '@tinoka/sanitizer'];
-const serverPackage = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8'));
+const packageOf = (dir) => JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+const serverPackage = packageOf(serverDir);
+// A bundled workspace's own libraries stay outside, like the server's: some read data files
+// beside their code (fontkit's Unicode tables), which a bundle would leave behind.
+const external = [
+  ...Object.keys(serverPackage.dependencies),
+  ...['ticket', 'sanitizer'].flatMap((name) =>
+    Object.keys(packageOf(join(serverDir, '..', name)).dependencies ?? {}),
+  ),
+].filter((name) => !bundled.includes(name));
 const sources = [
   join(serverDir, 'src'),
   join(serverDir, 'package.json'),
   join(serverDir, '..', 'ticket', 'src'),
+  join(serverDir, '..', 'ticket', 'package.json'),
   join(serverDir, '..', 'sanitizer', 'src'),
+  join(serverDir, '..', 'sanitizer', 'package.json'),
   fileURLToPath(import.meta.url),
 ];
 
@@ -40,7 +51,7 @@ export async function ensureServerBuild() {
     // Libraries load from node_modules as they are (native modules, lazy requires), except the
     // pure-JavaScript ones made of hundreds of small modules: loading those file by file took
     // a third of a start (kysely alone: a quarter of a second).
-    external: Object.keys(serverPackage.dependencies).filter((name) => !bundled.includes(name)),
+    external,
     platform: 'node',
     format: 'esm',
     // The cluster's primary loads only what it runs; the web service comes in its own chunk.

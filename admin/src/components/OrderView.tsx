@@ -1,3 +1,5 @@
+import { Fragment } from 'react';
+
 import type { OrderDetail } from '../api';
 import { dateTime, money, stateLabels } from '../format';
 import { StateBadge } from './StateBadge';
@@ -12,14 +14,20 @@ export function OrderView({ order }: { order: OrderDetail }) {
       </p>
       <section className="card" aria-labelledby="customer-title">
         <h2 id="customer-title">Client</h2>
+        {/* Each value in its own isolate: an Arabic name or address reads right to left. */}
         <p>
-          {d.name || '—'}
+          <bdi>{d.name || '—'}</bdi>
           <br />
-          {d.address}
+          <bdi>{d.address}</bdi>
           <br />
-          {[d.zip, d.city].filter(Boolean).join(' ')} {d.country}
+          {[d.zip, d.city, d.country].filter(Boolean).map((part, i) => (
+            <Fragment key={i}>
+              {i > 0 && ' '}
+              <bdi>{part}</bdi>
+            </Fragment>
+          ))}
           <br />
-          Tél. {d.phone || '—'} · {order.email}
+          Tél. <bdi>{d.phone || '—'}</bdi> · {order.email}
         </p>
         {order.deliveryFromAccount && (
           <p className="note">Commande ancienne : coordonnées actuelles du compte.</p>
