@@ -26,6 +26,9 @@ export type { Font };
 // finds its faces, and what they measured, already there.
 const readFaces = new WeakMap<Uint8Array, Font>();
 const measured = new WeakMap<Font, Map<string, number>>();
+// The widths are kept per text measured, for as long as the program runs (a server reprinting
+// for months, too): past this many the table starts again rather than grow without end.
+const MEASURED_TEXTS = 20_000;
 
 /** A TrueType face read for measuring and for its character map. */
 export function readFace(bytes: Uint8Array): Font {
@@ -194,6 +197,7 @@ export class ScriptText {
     let units = widths.get(text);
     if (units === undefined) {
       units = (font.layout(text).advanceWidth / font.unitsPerEm) * 1000;
+      if (widths.size >= MEASURED_TEXTS) widths.clear();
       widths.set(text, units);
     }
     return (units * size) / 1000;
