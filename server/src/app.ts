@@ -145,7 +145,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     db,
     tokens: sessionTokens(secret, config.sessionDays),
     saveOrder:
-      cluster.isWorker && kind === 'sqlite' ? ordersThroughPrimary() : createOrderWriter(db, kind),
+      cluster.isWorker && kind === 'sqlite'
+        ? ordersThroughPrimary()
+        : createOrderWriter(db, kind, (error) =>
+            app.log.warn({ err: error }, 'new orders not announced to the back office lists'),
+          ),
     mailer,
     catalogue: catalogue.current,
     publicUrl() {

@@ -4,7 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import { dayStart } from '../src/admin/orders-store.ts';
 import type { OrderDetail, OrderPage } from '../src/admin/schemas.ts';
-import { startShop, type TestShop } from './support/shop.ts';
+import { postForm, request } from './support/http.ts';
+import { demoAccountText, startShop, type TestShop } from './support/shop.ts';
 import { api, backOfficeShop, customerOrder } from './support/staff.ts';
 
 let shop: TestShop;
@@ -523,6 +524,42 @@ describe('the live channel', () => {
       here.close();
       there.close();
       await other.close();
+    }
+  });
+
+  it('tells of an order sent again with its key only once, be the second copy late or at once', async () => {
+    const [product] = JSON.parse((await request(`${shop.url}getproducts.php`)).text) as Record<
+      string,
+      string
+    >[];
+    const account = await demoAccountText(shop);
+    const send = async (key: string) => {
+      const answer = await postForm(`${shop.url}insertOrder.php`, [
+        ['user_info', account],
+        ['order_info', JSON.stringify([{ product: { ...product, pro_price: 1 }, itemCount: 1 }])],
+        ['total_order', '1'],
+        ['order_key', key],
+      ]);
+      const id = /^(\d+)\/\/\/ok$/.exec(answer.text)?.[1];
+      assert.ok(id, answer.text);
+      return Number(id);
+    };
+    const list = listen(shop.url, owner);
+    try {
+      await new Promise((r) => setTimeout(r, 300));
+      const late = await send('replay-late');
+      assert.equal(await send('replay-late'), late);
+      const together = await Promise.all([send('replay-together'), send('replay-together')]);
+      assert.equal(together[0], together[1]);
+      // An order sent after them: once it is heard, so would be any repeat of the others.
+      const last = await customerOrder(shop);
+      await until(() => list.events.find((e) => e.event === 'order' && e.data === String(last)));
+      await new Promise((r) => setTimeout(r, 200));
+      const told = (id: number) =>
+        list.events.filter((e) => e.event === 'order' && e.data === String(id)).length;
+      assert.deepEqual([told(late), told(together[0])], [1, 1]);
+    } finally {
+      list.close();
     }
   });
 });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Config } from '../config/config.ts';
+import { ORDER_FEED_CHANNEL, readFeedPayload } from '../db/order-announcement.ts';
 import type { Db } from '../db/schema.ts';
 
 export type FeedEvent = { kind: 'new' | 'changed'; id: number };
@@ -13,8 +14,9 @@ export interface OrderFeed {
 export const FEED_POLL_MS = 500;
 
 /**
- * New orders and state changes, from whichever instance or process made them. On PostgreSQL a
- * trigger announces each one and every instance LISTENs; on SQLite (one machine) each instance
+ * New orders and state changes, from whichever instance or process made them. On PostgreSQL
+ * every instance LISTENs: the process that wrote a batch of orders announces it once committed,
+ * a trigger announces each state change; on SQLite (one machine) each instance
  * reads the highest order and event numbers twice a second, two index lookups.
  */
 export function orderFeed(db: Db, config: Config, onError: (error: unknown) => void): OrderFeed {
@@ -124,8 +126,8 @@ async function listenPostgres(
   const connect = async () => {
     const next = new pg.Client({ connectionString: url });
     next.on('notification', (message) => {
-      const [op, id] = (message.payload ?? '').split(':');
-      if (id !== undefined) emit({ kind: op === 'INSERT' ? 'new' : 'changed', id: Number(id) });
+      const { kind, ids } = readFeedPayload(message.payload ?? '');
+      for (const id of ids) emit({ kind, id });
     });
     // A lost connection is made again; orders in the gap are caught up by the lists' own reload.
     next.on('error', (error) => {
@@ -134,7 +136,7 @@ async function listenPostgres(
       if (!closed) retry = setTimeout(() => void connect().catch(onError), 1000);
     });
     await next.connect();
-    await next.query('listen shop_order_feed');
+    await next.query(`listen ${ORDER_FEED_CHANNEL}`);
     client = next;
   };
   await connect();

@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { backOfficeMigration, catalogueEditingMigration } from './back-office-migration.ts';
+import { orderFeedMigration } from './order-feed-migration.ts';
 import { searchFoldingMigration } from './search-fold.ts';
 import type { DialectKind } from './dialect.ts';
 
@@ -154,6 +155,7 @@ function migrations(kind: DialectKind): Record<string, Migration> {
     '0005-back-office': backOfficeMigration({ kind, serialKey, autoIncrement, millis }),
     '0006-catalogue-editing': catalogueEditingMigration({ kind, serialKey, autoIncrement, millis }),
     '0007-search-folding': searchFoldingMigration(kind),
+    '0008-order-feed-after-commit': orderFeedMigration(kind),
   };
 }
 

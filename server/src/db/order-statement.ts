@@ -2,28 +2,34 @@ import { sql } from 'kysely';
 import { lineRow, orderRow, type NewOrder } from './order-rows.ts';
 import type { Db } from './schema.ts';
 
+export interface WrittenOrder {
+  id: number;
+  /** Written by this statement, not an earlier order with the same key. */
+  fresh: boolean;
+}
+
 /**
  * PostgreSQL: many orders and all their lines in one statement, so one round trip for a whole
  * batch (a transaction of one statement each would cost four or more). The order numbers are
  * drawn first, which ties each line to its order. A statement is atomic, and committed before
  * it answers: each order is written whole or not at all, and durable once it returns.
  *
- * An order whose key the account already used inserts nothing and takes the stored number.
- * When that order is not in the statement's snapshot (committed by another connection while
- * the statement ran, or an earlier one of the same batch), its number comes back undefined:
- * a second look, in a statement of its own, finds it.
+ * An order whose key the account already used inserts nothing and takes the stored number
+ * (`fresh` false: it is not a new order). When that order is not in the statement's snapshot
+ * (committed by another connection while the statement ran, or an earlier one of the same
+ * batch), it comes back undefined: a second look, in a statement of its own, finds it.
  */
 export async function insertOrdersAtOnce(
   db: Db,
   orders: readonly NewOrder[],
-): Promise<(number | undefined)[]> {
+): Promise<(WrittenOrder | undefined)[]> {
   const createdAt = new Date().toISOString();
   const rows = orders.map((order, idx) => ({
     idx,
     ...orderRow(order, createdAt),
     lines: order.lines.map((line, n) => ({ n, ...lineRow(line) })),
   }));
-  const { rows: found } = await sql<{ idx: number; id: number | null }>`
+  const { rows: found } = await sql<{ idx: number; id: number | null; fresh: boolean }>`
     with input as materialized (
       select x.*, nextval(pg_get_serial_sequence('shop_order', 'id'))::integer as new_id
         from jsonb_to_recordset(${JSON.stringify(rows)}::jsonb) as x(
@@ -53,14 +59,16 @@ export async function insertOrdersAtOnce(
             item_count integer)
           order by i.idx, l.n
     )
-    select i.idx, coalesce(inserted.id, earlier.id) as id
+    select i.idx, coalesce(inserted.id, earlier.id) as id, inserted.id is not null as fresh
       from input i
       left join inserted on inserted.id = i.new_id
       left join shop_order earlier
         on inserted.id is null and earlier.account_id = i.account_id
           and earlier.order_key = i.order_key
   `.execute(db);
-  const ids: (number | undefined)[] = orders.map(() => undefined);
-  for (const row of found) ids[row.idx] = row.id ?? undefined;
-  return ids;
+  const written: (WrittenOrder | undefined)[] = orders.map(() => undefined);
+  for (const row of found) {
+    if (row.id !== null) written[row.idx] = { id: row.id, fresh: row.fresh };
+  }
+  return written;
 }

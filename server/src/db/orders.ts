@@ -7,6 +7,7 @@ import {
   type PricedLine,
 } from './order-rows.ts';
 import { insertOrdersAtOnce } from './order-statement.ts';
+import { orderAnnouncer } from './order-announcement.ts';
 import type { Selectable } from 'kysely';
 import type { AccountTable, Db, OrderLineTable, OrderTable } from './schema.ts';
 
@@ -60,12 +61,19 @@ function writeInOneTransaction(db: Db, orders: NewOrder[]): Promise<number[]> {
   });
 }
 
-/** PostgreSQL: the batch in one statement. */
-async function writeInOneStatement(db: Db, orders: NewOrder[]): Promise<number[]> {
-  const ids = await insertOrdersAtOnce(db, orders);
+/** PostgreSQL: the batch in one statement; the orders it wrote are announced once committed. */
+async function writeInOneStatement(
+  db: Db,
+  orders: NewOrder[],
+  announce: (ids: readonly number[]) => void,
+): Promise<number[]> {
+  const found = await insertOrdersAtOnce(db, orders);
+  announce(found.flatMap((order) => (order?.fresh ? [order.id] : [])));
   // A key taken by an order the statement could not see: the usual path reads its number.
   const written: number[] = [];
-  for (const [i, id] of ids.entries()) written.push(id ?? (await insertOrder(db, orders[i]!)));
+  for (const [i, order] of found.entries()) {
+    written.push(order?.id ?? (await insertOrder(db, orders[i]!)));
+  }
   return written;
 }
 
@@ -76,8 +84,15 @@ async function writeInOneStatement(db: Db, orders: NewOrder[]): Promise<number[]
  * committed. Should the shared write fail, each order of it is tried again alone, so that one
  * bad order fails no other.
  */
-export function createOrderWriter(db: Db, kind: DialectKind): (order: NewOrder) => Promise<number> {
-  const writeTogether = kind === 'postgres' ? writeInOneStatement : writeInOneTransaction;
+export function createOrderWriter(
+  db: Db,
+  kind: DialectKind,
+  onAnnouncementError: (error: unknown) => void = () => undefined,
+): (order: NewOrder) => Promise<number> {
+  const announce = kind === 'postgres' ? orderAnnouncer(db, onAnnouncementError) : undefined;
+  const writeTogether = announce
+    ? (db: Db, orders: NewOrder[]) => writeInOneStatement(db, orders, announce)
+    : writeInOneTransaction;
   const waiting: PendingOrder[] = [];
   let writing = false;
 
@@ -100,7 +115,10 @@ export function createOrderWriter(db: Db, kind: DialectKind): (order: NewOrder) 
         batch.forEach((pending, index) => pending.resolve(ids[index]!));
       } catch {
         for (const pending of batch) {
-          await insertOrder(db, pending.order).then(pending.resolve, pending.reject);
+          await writeTogether(db, [pending.order]).then(
+            ([id]) => pending.resolve(id!),
+            pending.reject,
+          );
         }
       }
     }
