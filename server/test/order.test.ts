@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { sessionTokens } from '../src/auth/session.ts';
 import { openDatabase } from '../src/db/connect.ts';
 import { countOrders, createOrderWriter, latestOrders, type NewOrder } from '../src/db/orders.ts';
+import { insertOrdersAtOnce } from '../src/db/order-statement.ts';
 import { formatOrders } from '../src/cli/orders-table.ts';
 import { postForm, query, request, type FormValue } from './support/http.ts';
 import { cartLine, demoAccountText, onPostgres, startShop, type TestShop } from './support/shop.ts';
@@ -466,6 +468,35 @@ describe('the order writer', () => {
       } finally {
         await other.db.destroy();
       }
+    },
+  );
+
+  it(
+    'writes a batch without reading through the stored orders, however many there are',
+    { skip: !onPostgres && 'the one-statement batch: PostgreSQL only' },
+    async () => {
+      const batch = ['x', 'y', 'z'].map((total, i) => ({
+        ...order(demoId(), total),
+        orderKey: `scan-${i}`,
+      }));
+      // The table's own counters of this transaction: the batch's work and nothing else.
+      const scans = await shop.db.transaction().execute(async (trx) => {
+        const written = await insertOrdersAtOnce(trx, batch);
+        assert.deepEqual(
+          written.map((w) => w?.fresh),
+          [true, true, true],
+        );
+        const again = await insertOrdersAtOnce(trx, batch);
+        assert.deepEqual(
+          again.map((w) => w?.id),
+          written.map((w) => w?.id),
+          'a key already used takes the stored number',
+        );
+        const row = await sql<{ seq_scan: number }>`select seq_scan::integer as seq_scan
+          from pg_stat_xact_user_tables where relname = 'shop_order'`.execute(trx);
+        return row.rows[0]?.seq_scan;
+      });
+      assert.equal(scans, 0);
     },
   );
 

@@ -17,7 +17,10 @@ export interface WrittenOrder {
  * An order whose key the account already used inserts nothing and takes the stored number
  * (`fresh` false: it is not a new order). When that order is not in the statement's snapshot
  * (committed by another connection while the statement ran, or an earlier one of the same
- * batch), it comes back undefined: a second look, in a statement of its own, finds it.
+ * batch), it comes back undefined: a second look, in a statement of its own, finds it. That
+ * earlier order is looked up through the (account, key) index, and only for an order that
+ * inserted nothing: a join would let the planner, who cannot know the batch's size, read every
+ * stored order for each batch.
  */
 export async function insertOrdersAtOnce(
   db: Db,
@@ -59,12 +62,13 @@ export async function insertOrdersAtOnce(
             item_count integer)
           order by i.idx, l.n
     )
-    select i.idx, coalesce(inserted.id, earlier.id) as id, inserted.id is not null as fresh
+    select i.idx, inserted.id is not null as fresh,
+        coalesce(inserted.id, (
+          select earlier.id from shop_order earlier
+            where earlier.account_id = i.account_id and earlier.order_key = i.order_key
+        )) as id
       from input i
       left join inserted on inserted.id = i.new_id
-      left join shop_order earlier
-        on inserted.id is null and earlier.account_id = i.account_id
-          and earlier.order_key = i.order_key
   `.execute(db);
   const written: (WrittenOrder | undefined)[] = orders.map(() => undefined);
   for (const row of found) {
