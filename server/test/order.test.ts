@@ -475,28 +475,45 @@ describe('the order writer', () => {
     'writes a batch without reading through the stored orders, however many there are',
     { skip: !onPostgres && 'the one-statement batch: PostgreSQL only' },
     async () => {
-      const batch = ['x', 'y', 'z'].map((total, i) => ({
-        ...order(demoId(), total),
-        orderKey: `scan-${i}`,
-      }));
-      // The table's own counters of this transaction: the batch's work and nothing else.
-      const scans = await shop.db.transaction().execute(async (trx) => {
-        const written = await insertOrdersAtOnce(trx, batch);
-        assert.deepEqual(
-          written.map((w) => w?.fresh),
-          [true, true, true],
-        );
-        const again = await insertOrdersAtOnce(trx, batch);
-        assert.deepEqual(
-          again.map((w) => w?.id),
-          written.map((w) => w?.id),
-          'a key already used takes the stored number',
-        );
-        const row = await sql<{ seq_scan: number }>`select seq_scan::integer as seq_scan
-          from pg_stat_xact_user_tables where relname = 'shop_order'`.execute(trx);
-        return row.rows[0]?.seq_scan;
-      });
-      assert.equal(scans, 0);
+      const batch = (prefix: string, count: number) =>
+        Array.from({ length: count }, (_, i) => ({
+          ...order(demoId(), String(i)),
+          orderKey: `${prefix}-${i}`,
+        }));
+      type Written = Awaited<ReturnType<typeof insertOrdersAtOnce>>;
+      const seqScans = async (trx: typeof shop.db) =>
+        (
+          await sql<{ n: number }>`select seq_scan::integer as n
+            from pg_stat_xact_user_tables where relname = 'shop_order'`.execute(trx)
+        ).rows[0]!.n;
+      const rolledBack = new Error('rolled back');
+      // Enough stored orders, with fresh statistics, that reading them all is never the cheap
+      // way; all of it undone at the end.
+      let outcome: { written: Written; again: Written; scans: number } | undefined;
+      await assert.rejects(
+        shop.db.transaction().execute(async (trx) => {
+          for (let i = 0; i < 10; i++) await insertOrdersAtOnce(trx, batch(`stored-${i}`, 200));
+          await sql`analyze shop_order`.execute(trx);
+          const before = await seqScans(trx);
+          const three = batch('scan', 3);
+          const written = await insertOrdersAtOnce(trx, three);
+          const again = await insertOrdersAtOnce(trx, three);
+          outcome = { written, again, scans: (await seqScans(trx)) - before };
+          throw rolledBack;
+        }),
+        rolledBack,
+      );
+      assert.ok(outcome);
+      assert.deepEqual(
+        outcome.written.map((w) => w?.fresh),
+        [true, true, true],
+      );
+      assert.deepEqual(
+        outcome.again.map((w) => w?.id),
+        outcome.written.map((w) => w?.id),
+        'a key already used takes the stored number',
+      );
+      assert.equal(outcome.scans, 0);
     },
   );
 
