@@ -7,6 +7,9 @@ export const ORDER_FEED_CHANNEL = 'shop_order_feed';
 // PostgreSQL refuses a notification whose payload reaches 8000 bytes.
 const MAX_PAYLOAD = 7999;
 const NEW = 'INSERT';
+// The batches of a short while go in one announcement: far fewer transactions for the database
+// under load, a delay no one at a list can see.
+const GATHER_MS = 20;
 
 /** "INSERT:12,13,14": the new orders' numbers, in as few payloads as fit under the bound. */
 export function newOrderPayloads(ids: readonly number[], maxBytes = MAX_PAYLOAD): string[] {
@@ -44,7 +47,7 @@ export function readFeedPayload(payload: string): { kind: 'new' | 'changed'; ids
  * cluster-wide notification lock through that commit's WAL flush, so that the commits of every
  * process went one after another instead of sharing a flush. The announcement does not wait for
  * its own flush (`synchronous_commit` off for it alone): a crash can lose only the announcement,
- * never an order. Orders committed while one announcement is on its way go together in the next.
+ * never an order. Orders committed while one announcement gathers or is on its way go together.
  */
 export function orderAnnouncer(
   db: Db,
@@ -54,24 +57,25 @@ export function orderAnnouncer(
   let sending = false;
 
   async function sendWaiting(): Promise<void> {
-    while (waiting.length > 0) {
-      const ids = waiting;
-      waiting = [];
-      await sql`select set_config('synchronous_commit', 'off', true),
-          pg_notify(${ORDER_FEED_CHANNEL}, payload)
-        from unnest(${newOrderPayloads(ids)}::text[]) as payload`
-        .execute(db)
-        .catch(onError);
-    }
+    const ids = waiting;
+    waiting = [];
+    await sql`select set_config('synchronous_commit', 'off', true),
+        pg_notify(${ORDER_FEED_CHANNEL}, payload)
+      from unnest(${newOrderPayloads(ids)}::text[]) as payload`
+      .execute(db)
+      .catch(onError);
     sending = false;
+    if (waiting.length > 0) gather();
+  }
+
+  function gather(): void {
+    sending = true;
+    setTimeout(() => void sendWaiting(), GATHER_MS).unref();
   }
 
   return (ids) => {
     if (ids.length === 0) return;
     waiting.push(...ids);
-    if (!sending) {
-      sending = true;
-      void sendWaiting();
-    }
+    if (!sending) gather();
   };
 }
