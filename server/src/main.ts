@@ -146,7 +146,7 @@ async function supervise(workers: number, settings: Config): Promise<void> {
 
   // Loaded once the first worker is on its way: the database work follows the fork.
   const [
-    { databaseOptions, openDatabase },
+    { databaseOptions, openDatabase, openSqliteConnection, sqliteFile },
     { writeOrdersForWorkers },
     { whenReachable },
     { prepareShop },
@@ -156,7 +156,7 @@ async function supervise(workers: number, settings: Config): Promise<void> {
     import('./db/retry.ts'),
     import('./setup/prepare.ts'),
   ]);
-  const writer = await whenReachable(
+  const kind = await whenReachable(
     async () => {
       const { db, kind } = await openDatabase(
         settings.dataDir,
@@ -165,14 +165,10 @@ async function supervise(workers: number, settings: Config): Promise<void> {
       );
       try {
         await prepareShop(db, settings);
-      } catch (error) {
+      } finally {
         await db.destroy();
-        throw error;
       }
-      // On SQLite this process writes every worker's orders; PostgreSQL takes them from each.
-      if (kind === 'sqlite') return db;
-      await db.destroy();
-      return undefined;
+      return kind;
     },
     (error, delayMs) =>
       console.error(
@@ -180,7 +176,12 @@ async function supervise(workers: number, settings: Config): Promise<void> {
       ),
   );
 
-  if (writer !== undefined) writeOrdersForWorkers(writer);
+  // On SQLite this process writes every worker's orders; PostgreSQL takes them from each.
+  if (kind === 'sqlite') {
+    writeOrdersForWorkers(
+      openSqliteConnection(sqliteFile(settings.dataDir), settings.sqliteBusyTimeoutMs),
+    );
+  }
   prepared = true;
   for (const worker of waitingForDatabase) if (worker.isConnected()) worker.send(PREPARED);
 }

@@ -2,8 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { sessionTokens } from '../src/auth/session.ts';
-import { openDatabase } from '../src/db/connect.ts';
-import { countOrders, createOrderWriter, latestOrders, type NewOrder } from '../src/db/orders.ts';
+import { openDatabase, openSqliteConnection, sqliteFile } from '../src/db/connect.ts';
+import {
+  batchedOrderWriter,
+  countOrders,
+  createOrderWriter,
+  latestOrders,
+  type NewOrder,
+} from '../src/db/orders.ts';
+import { sqliteOrderStore } from '../src/db/sqlite-order-store.ts';
 import { insertOrdersAtOnce } from '../src/db/order-statement.ts';
 import { formatOrders } from '../src/cli/orders-table.ts';
 import { postForm, query, request, type FormValue } from './support/http.ts';
@@ -428,17 +435,6 @@ describe('the order writer', () => {
   });
   const demoId = () => Number((JSON.parse(accountText) as Record<string, string>[])[0]?.appuser_id);
 
-  it('writes orders queued together in one go, each under its own number', async () => {
-    const saveOrder = createOrderWriter(shop.db, onPostgres ? 'postgres' : 'sqlite');
-    const totals = ['1', '2', '3', '4', '5'];
-    const numbers = await Promise.all(totals.map((total) => saveOrder(order(demoId(), total))));
-    const stored = new Map((await latestOrders(shop.db, totals.length)).map((o) => [o.id, o]));
-    assert.deepEqual(
-      numbers.map((n) => stored.get(n)?.clientTotal),
-      totals,
-    );
-  });
-
   it(
     'takes the number of an order with the same key committed while its batch waited',
     { skip: !onPostgres && 'two connections writing at once: PostgreSQL only' },
@@ -517,18 +513,76 @@ describe('the order writer', () => {
     },
   );
 
-  it('fails an order that cannot be written alone, not the orders queued with it', async () => {
-    const saveOrder = createOrderWriter(shop.db, onPostgres ? 'postgres' : 'sqlite');
-    const before = await countOrders(shop.db);
-    const results = await Promise.allSettled([
-      saveOrder(order(demoId(), 'a')),
-      saveOrder(order(999_999, 'no such account')),
-      saveOrder(order(demoId(), 'b')),
+  // The cluster's primary writes every worker's orders on SQLite through its own statements.
+  const writers: [string, () => (order: NewOrder) => Promise<number>][] = [
+    ['the shop', () => createOrderWriter(shop.db, onPostgres ? 'postgres' : 'sqlite')],
+  ];
+  if (!onPostgres) {
+    writers.push([
+      'the cluster on SQLite',
+      () => {
+        const connection = openSqliteConnection(sqliteFile(shop.config.dataDir), 5000);
+        connections.push(connection);
+        return batchedOrderWriter(sqliteOrderStore(connection));
+      },
     ]);
-    assert.deepEqual(
-      results.map((r) => r.status),
-      ['fulfilled', 'rejected', 'fulfilled'],
+  }
+  const connections: { close(): unknown }[] = [];
+  after(() => connections.forEach((connection) => connection.close()));
+
+  for (const [name, writer] of writers) {
+    it(`${name}: writes orders queued together in one go, each under its own number and lines`, async () => {
+      const saveOrder = writer();
+      const totals = ['1', '2', '3', '4', '5'];
+      const numbers = await Promise.all(totals.map((total) => saveOrder(order(demoId(), total))));
+      const stored = new Map((await latestOrders(shop.db, totals.length)).map((o) => [o.id, o]));
+      assert.deepEqual(
+        numbers.map((n) => stored.get(n)?.clientTotal),
+        totals,
+      );
+      assert.deepEqual(stored.get(numbers[0]!)?.lines, order(demoId(), '1').lines);
+      assert.deepEqual(stored.get(numbers[0]!)?.delivery, order(demoId(), '1').delivery);
+    });
+
+    // Bounded: a writer that loses an order queued as its batch ends never answers it.
+    it(
+      `${name}: gives two orders with one key, in one batch or in two, one number`,
+      { timeout: 5000 },
+      async () => {
+        const saveOrder = writer();
+        const keyed = (key: string) => ({ ...order(demoId(), key), orderKey: key });
+        const before = await countOrders(shop.db);
+        const [first, second] = await Promise.all([
+          saveOrder(keyed(`${name} together`)),
+          saveOrder(keyed(`${name} together`)),
+        ]);
+        const alone = await saveOrder(keyed(`${name} apart`));
+        const again = await saveOrder(keyed(`${name} apart`));
+        assert.equal(first, second);
+        assert.equal(alone, again);
+        assert.equal(await countOrders(shop.db), before + 2);
+        const lines = await shop.db
+          .selectFrom('order_line')
+          .select('order_id')
+          .where('order_id', 'in', [first, alone])
+          .execute();
+        assert.equal(lines.length, 2);
+      },
     );
-    assert.equal(await countOrders(shop.db), before + 2);
-  });
+
+    it(`${name}: fails an order that cannot be written alone, not the orders queued with it`, async () => {
+      const saveOrder = writer();
+      const before = await countOrders(shop.db);
+      const results = await Promise.allSettled([
+        saveOrder(order(demoId(), 'a')),
+        saveOrder(order(999_999, 'no such account')),
+        saveOrder(order(demoId(), 'b')),
+      ]);
+      assert.deepEqual(
+        results.map((r) => r.status),
+        ['fulfilled', 'rejected', 'fulfilled'],
+      );
+      assert.equal(await countOrders(shop.db), before + 2);
+    });
+  }
 });

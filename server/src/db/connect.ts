@@ -16,6 +16,7 @@ export interface OpenedDb {
 
 // The shop runs the same few statements over and over; better-sqlite3 would compile each anew.
 const STATEMENT_CACHE_SIZE = 100;
+const DEFAULT_BUSY_TIMEOUT_MS = 5000;
 
 function withStatementCache(database: SQLite.Database): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
@@ -50,13 +51,22 @@ function privateDatabaseFile(file: string): void {
   }
 }
 
-function openSqlite(file: string, busyTimeoutMs: number): Kysely<Database> {
+/** The shop's SQLite database file in the data folder. */
+export const sqliteFile = (dataDir: string): string => path.join(dataDir, 'shop.sqlite');
+
+/** A connection to the shop's SQLite file, as every process of the shop opens it. */
+export function openSqliteConnection(file: string, busyTimeoutMs: number): SQLite.Database {
   privateDatabaseFile(file);
   const database = new SQLite(file, { timeout: busyTimeoutMs });
   database.pragma('journal_mode = WAL');
   // FULL: a commit is on disk before the order is confirmed to the customer.
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
+  return database;
+}
+
+function openSqlite(file: string, busyTimeoutMs: number): Kysely<Database> {
+  const database = openSqliteConnection(file, busyTimeoutMs);
   return new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }),
   });
@@ -113,7 +123,7 @@ export async function openDatabase(
   const kind: DialectKind = isPostgresUrl(databaseUrl) ? 'postgres' : 'sqlite';
   const db = isPostgresUrl(databaseUrl)
     ? await openPostgres(databaseUrl, options)
-    : openSqlite(path.join(dataDir, 'shop.sqlite'), options.busyTimeoutMs ?? 5000);
+    : openSqlite(sqliteFile(dataDir), options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS);
   try {
     await migrate(db as unknown as Kysely<unknown>, kind);
   } catch (error) {

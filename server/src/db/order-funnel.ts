@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
-import { createOrderWriter, type NewOrder } from './orders.ts';
-import type { Db } from './schema.ts';
+import type SQLite from 'better-sqlite3';
+import { batchedOrderWriter, type NewOrder } from './orders.ts';
+import { sqliteOrderStore } from './sqlite-order-store.ts';
 import { DatabaseUnavailable, isUnavailable } from './unavailable.ts';
 
 /**
@@ -30,9 +31,12 @@ const isOrderAnswer = (message: unknown): message is OrderAnswer =>
   'tinokaOrder' in message &&
   !('order' in message);
 
-/** In the primary: writes the orders its workers send, in shared commits, and answers each. */
-export function writeOrdersForWorkers(db: Db): void {
-  const save = createOrderWriter(db, 'sqlite');
+/**
+ * In the primary: writes the orders its workers send, in shared commits through its own
+ * connection, and answers each.
+ */
+export function writeOrdersForWorkers(database: SQLite.Database): void {
+  const save = batchedOrderWriter(sqliteOrderStore(database));
   cluster.on('message', (worker: Worker, message: unknown) => {
     if (!isOrderRequest(message)) return;
     const reply = (answer: OrderAnswer) => {

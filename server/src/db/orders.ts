@@ -77,6 +77,14 @@ async function writeInOneStatement(
   return written;
 }
 
+/** Where a batching order writer puts its orders. */
+export interface OrderStore {
+  /** The orders in one go; their numbers in the same order. */
+  writeTogether(orders: NewOrder[]): Promise<number[]>;
+  /** One order alone, when the shared write of its batch failed. */
+  writeAlone(order: NewOrder): Promise<number>;
+}
+
 /**
  * Orders that arrive while one batch is being written go to the database together: on SQLite
  * one sync for all of them instead of one each, on PostgreSQL one round trip; either is what
@@ -84,43 +92,27 @@ async function writeInOneStatement(
  * committed. Should the shared write fail, each order of it is tried again alone, so that one
  * bad order fails no other.
  */
-export function createOrderWriter(
-  db: Db,
-  kind: DialectKind,
-  onAnnouncementError: (error: unknown) => void = () => undefined,
-): (order: NewOrder) => Promise<number> {
-  const announce = kind === 'postgres' ? orderAnnouncer(db, onAnnouncementError) : undefined;
-  const writeTogether = announce
-    ? (db: Db, orders: NewOrder[]) => writeInOneStatement(db, orders, announce)
-    : writeInOneTransaction;
+export function batchedOrderWriter(store: OrderStore): (order: NewOrder) => Promise<number> {
   const waiting: PendingOrder[] = [];
   let writing = false;
 
   async function writeWaiting(): Promise<void> {
     try {
-      await writeBatches();
-    } finally {
-      writing = false;
-    }
-  }
-
-  async function writeBatches(): Promise<void> {
-    while (waiting.length > 0) {
-      const batch = waiting.splice(0, MAX_BATCH);
-      try {
-        const ids = await writeTogether(
-          db,
-          batch.map((pending) => pending.order),
-        );
-        batch.forEach((pending, index) => pending.resolve(ids[index]!));
-      } catch {
-        for (const pending of batch) {
-          await writeTogether(db, [pending.order]).then(
-            ([id]) => pending.resolve(id!),
-            pending.reject,
-          );
+      while (waiting.length > 0) {
+        const batch = waiting.splice(0, MAX_BATCH);
+        try {
+          const ids = await store.writeTogether(batch.map((pending) => pending.order));
+          batch.forEach((pending, index) => pending.resolve(ids[index]!));
+        } catch {
+          for (const pending of batch) {
+            await store.writeAlone(pending.order).then(pending.resolve, pending.reject);
+          }
         }
       }
+    } finally {
+      // Right after the last look at the queue: an order queued once the writer has left the
+      // loop, even by the caller of an order it just answered, starts the writer again.
+      writing = false;
     }
   }
 
@@ -133,6 +125,27 @@ export function createOrderWriter(
         setImmediate(() => void writeWaiting());
       }
     });
+}
+
+/** The batching order writer of a process that writes its own orders through `db`. */
+export function createOrderWriter(
+  db: Db,
+  kind: DialectKind,
+  onAnnouncementError: (error: unknown) => void = () => undefined,
+): (order: NewOrder) => Promise<number> {
+  if (kind === 'postgres') {
+    const announce = orderAnnouncer(db, onAnnouncementError);
+    const together = (orders: NewOrder[]) => writeInOneStatement(db, orders, announce);
+    // Alone through the same statement, so that an order retried alone is announced too.
+    return batchedOrderWriter({
+      writeTogether: together,
+      writeAlone: async (order) => (await together([order]))[0]!,
+    });
+  }
+  return batchedOrderWriter({
+    writeTogether: (orders) => writeInOneTransaction(db, orders),
+    writeAlone: (order) => insertOrder(db, order),
+  });
 }
 
 export interface StoredOrder {
