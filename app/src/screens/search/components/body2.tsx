@@ -1,9 +1,7 @@
-import { FlashList } from '@shopify/flash-list';
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ProductCard } from '@/components/product_card';
 import { useAppColors } from '@/platform/app_colors';
 import { filterArticles } from '@/screens/search/search_filter';
 import { SvgAsset } from '@/icons';
@@ -19,31 +17,7 @@ import { appTheme } from '@/theme';
 import { CartButton } from '@/screens/home/components/cart_button';
 import { SectionTitle } from '@/screens/home/components/section_title';
 import { getGlobalListArticles } from '@/screens/home/global_list_articles';
-
-// By place: FlashList 2.0.2 on the web stalls when keys that follow the article move as a
-// filtered list changes.
-const keyOf = (product: Product, index: number) => `${index}:${product.pro_id}`;
-
-const renderCell = ({ item }: { item: Product }) => (
-  <View style={styles.cell}>
-    <ProductCard width={140} product={item} />
-  </View>
-);
-
-/** The grid renders only when its articles change, never for a keystroke alone. */
-const SearchGrid = memo(function SearchGrid({ articles }: { articles: readonly Product[] }) {
-  return (
-    <View style={styles.gridBox} testID="search-grid">
-      <FlashList
-        data={articles}
-        numColumns={2}
-        keyExtractor={keyOf}
-        renderItem={renderCell}
-        nestedScrollEnabled
-      />
-    </View>
-  );
-});
+import { SearchGrid } from './search_grid';
 
 export function Body2() {
   // What the home page last delivered when this page opened; each keystroke filters afresh.
@@ -129,6 +103,4 @@ const styles = StyleSheet.create({
     // Browsers draw a focus ring of their own: the field has no border lines in any state.
     ...Platform.select({ web: { outlineStyle: 'none' } as object }),
   },
-  gridBox: { height: 1000, marginRight: 20 },
-  cell: { aspectRatio: 2 / 3, paddingBottom: 20 },
 });
