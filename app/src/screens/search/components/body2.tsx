@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +20,18 @@ import { getGlobalListArticles } from '@/screens/home/global_list_articles';
 import { SearchGrid } from './search_grid';
 
 export function Body2() {
+  return (
+    <SafeAreaView edges={['left', 'right']} style={{ flex: 1 }}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <SearchContent />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+// The text lives here, below the page's scroll view: a keystroke renders the grid, and the header
+// only when the cart's count changed, never the page around them.
+function SearchContent() {
   // What the home page last delivered when this page opened; each keystroke filters afresh.
   const [opened] = useState<readonly Product[]>(getGlobalListArticles);
   const [text, setText] = useState<string | undefined>(undefined);
@@ -30,25 +42,39 @@ export function Body2() {
       deferredText === undefined ? opened : filterArticles(getGlobalListArticles(), deferredText),
     [deferredText, opened],
   );
-  const pad = getProportionateScreenWidth(20);
   return (
-    <SafeAreaView edges={['left', 'right']} style={{ flex: 1 }}>
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <View style={{ height: getProportionateScreenHeight(20) }} />
-        <View style={[styles.row, { paddingHorizontal: pad }]}>
-          <SearchField onChangeText={setText} />
-          <CartButton lines={demoCarts.length} />
-        </View>
-        <View style={{ height: getProportionateScreenWidth(10) }} />
-        <View style={{ paddingHorizontal: pad }}>
-          <SectionTitle text="Tous les articles" />
-        </View>
-        <View style={{ height: pad }} />
-        <SearchGrid articles={shownArticles} />
-      </ScrollView>
-    </SafeAreaView>
+    <>
+      {/* The cart's count as of this rebuild: the header renders again only when it changed. */}
+      <SearchHeader onChangeText={setText} cartLines={demoCarts.length} />
+      <SearchGrid articles={shownArticles} />
+    </>
   );
 }
+
+/** The field, the cart and the title over the grid. */
+const SearchHeader = memo(function SearchHeader({
+  onChangeText,
+  cartLines,
+}: {
+  onChangeText: (text: string) => void;
+  cartLines: number;
+}) {
+  const pad = getProportionateScreenWidth(20);
+  return (
+    <>
+      <View style={{ height: getProportionateScreenHeight(20) }} />
+      <View style={[styles.row, { paddingHorizontal: pad }]}>
+        <SearchField onChangeText={onChangeText} />
+        <CartButton lines={cartLines} />
+      </View>
+      <View style={{ height: getProportionateScreenWidth(10) }} />
+      <View style={{ paddingHorizontal: pad }}>
+        <SectionTitle text="Tous les articles" />
+      </View>
+      <View style={{ height: pad }} />
+    </>
+  );
+});
 
 function SearchField({ onChangeText }: { onChangeText: (text: string) => void }) {
   const icon = getProportionateScreenWidth(18);
