@@ -155,6 +155,83 @@ test('search narrows the grid as the text changes and widens it back', async ({ 
   await expect.poll(async () => (await gridCards(page)).slice(0, 2)).toEqual(firstCards);
 });
 
+test('a long result scrolls in order to its last card, by the wheel and by Tab, and a narrower search after it shows its own articles', async ({
+  page,
+}) => {
+  const count = 300;
+  const real = (await (await page.request.get(`${shop.baseUrl}getproducts.php`)).json()) as {
+    pro_image: string;
+  }[];
+  const articles = Array.from({ length: count }, (_, i) => ({
+    pro_id: String(i + 1),
+    pro_title: `Article n° ${i + 1}`,
+    pro_desc: '<p>Article</p>',
+    pro_image: real[0].pro_image,
+    pro_price: '100.00',
+    qte: '1',
+  }));
+  await page.route('**/getproducts.php', (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify(articles),
+    }),
+  );
+  await openHome(page, shop.baseUrl);
+  await visible(page, 'bottom-nav-bar').getByRole('button', { name: 'Rechercher' }).click();
+  const name = (n: number) => `Article n° ${n}, 100,00 DA`;
+  const numbers = async () =>
+    (await gridCards(page)).map((label) => Number(/n° (\d+),/.exec(label ?? '')?.[1]));
+  /** The cards drawn are a run of consecutive articles from `first`, in order. */
+  const expectRun = async (first: number) => {
+    const shown = await numbers();
+    expect(shown[0]).toBe(first);
+    expect(shown).toEqual(shown.map((_, i) => first + i));
+    return shown;
+  };
+  await expect.poll(async () => (await numbers())[0]).toBe(1);
+  // Only what is near the view is drawn.
+  expect((await expectRun(1)).length).toBeLessThan(30);
+
+  // Tab goes card, heart, next card… past the cards drawn at first.
+  const grid = visible(page, 'search-grid');
+  await grid.getByRole('button', { name: name(1) }).focus();
+  for (let n = 2; n <= 16; n++) {
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', 'Favori');
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', name(n));
+  }
+
+  // The wheel over the grid (the page may be scrolled by now) reaches the last article.
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, Math.max(box.y, 0) + 100);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 4000);
+        return (await numbers()).at(-1);
+      },
+      { intervals: [100] },
+    )
+    .toBe(count);
+  await expect(grid.getByRole('button', { name: name(count) })).toBeInViewport();
+  const end = await numbers();
+  await expectRun(end[0]);
+
+  // A narrower result, from down there: the grid shows the part that the box's scroll now reaches
+  // (its end, the box having scrolled back as far as its content allows), then a result of two
+  // shows both from the top.
+  const field = page.getByLabel('Rechercher article').filter({ visible: true });
+  const found = [29, 290, 291, 292, 293, 294, 295, 296, 297, 298, 299];
+  await field.fill('n° 29');
+  await expect.poll(async () => (await numbers()).at(-1)).toBe(299);
+  const part = await numbers();
+  expect(found.slice(found.length - part.length)).toEqual(part);
+  await field.fill('n° 30');
+  await expect.poll(() => numbers()).toEqual([30, 300]);
+  await expect(grid.getByRole('button', { name: name(30) })).toBeInViewport();
+});
+
 test('a card opens its article; its heart does nothing; a picture that fails leaves it usable', async ({
   page,
 }) => {

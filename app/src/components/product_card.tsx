@@ -77,7 +77,6 @@ export const ProductCard = memo(function ProductCard({ width, product }: Product
   const tagged = useSyncExternalStore(subscribe, readTaggedCard, readTaggedCard) === card;
   const claim = useCallback(() => claimTag(card), [card]);
   const heart = getProportionateScreenWidth(28);
-  const heartPadding = getProportionateScreenWidth(8);
   const boxWidth = getProportionateScreenWidth(width);
   const price = cardPriceText(product.pro_price);
   const colors = useAppColors();
@@ -122,26 +121,37 @@ export const ProductCard = memo(function ProductCard({ width, product }: Product
           </View>
         </Pressable>
         {/* Beside the card's button, not inside it: a button within a button is unreachable. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Favori"
-          onPress={() => {}}
-          style={({ pressed }) => [
-            styles.heart,
-            { width: heart, height: heart, padding: heartPadding },
-            pressed && styles.heartPressed,
-          ]}
-          testID="favourite-button"
-        >
-          <SvgAsset
-            path="assets/icons/Heart Icon_2.svg"
-            width={heart - 2 * heartPadding}
-            height={heart - 2 * heartPadding}
-            color="#DBDEE4"
-          />
-        </Pressable>
+        <FavouriteButton />
       </View>
     </View>
+  );
+});
+
+const noAction = () => {};
+
+// The same on every card: a card given another article leaves it as it is.
+const FavouriteButton = memo(function FavouriteButton() {
+  const heart = getProportionateScreenWidth(28);
+  const heartPadding = getProportionateScreenWidth(8);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Favori"
+      onPress={noAction}
+      style={({ pressed }) => [
+        styles.heart,
+        { width: heart, height: heart, padding: heartPadding },
+        pressed && styles.heartPressed,
+      ]}
+      testID="favourite-button"
+    >
+      <SvgAsset
+        path="assets/icons/Heart Icon_2.svg"
+        width={heart - 2 * heartPadding}
+        height={heart - 2 * heartPadding}
+        color="#DBDEE4"
+      />
+    </Pressable>
   );
 });
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { SvgAsset } from '@/icons';
@@ -23,7 +23,12 @@ export interface SharedPictureProps {
  * A catalogue picture from the shop: cached by the image loader, stretched to its box, and a
  * quiet placeholder when it cannot be loaded (the box stays, so the page around it is unchanged).
  */
-export function SharedPicture({ uri, style, tag, enter }: SharedPictureProps) {
+export const SharedPicture = memo(function SharedPicture({
+  uri,
+  style,
+  tag,
+  enter,
+}: SharedPictureProps) {
   const [failedUri, setFailedUri] = useState<string | undefined>();
   const failed = failedUri === uri;
   return (
@@ -52,7 +57,7 @@ export function SharedPicture({ uri, style, tag, enter }: SharedPictureProps) {
       )}
     </SharedTag>
   );
-}
+});
 
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F6F7F9' },

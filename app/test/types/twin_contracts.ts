@@ -54,6 +54,8 @@ import * as platformTextDecodingNative from '@/platform/text_decoding.native';
 import type * as screensCartComponentsSwipeRow from '@/screens/cart/components/swipe_row';
 import * as screensCartComponentsSwipeRowNative from '@/screens/cart/components/swipe_row.native';
 import * as screensCartComponentsSwipeRowWeb from '@/screens/cart/components/swipe_row.web';
+import type * as screensSearchComponentsSearchGrid from '@/screens/search/components/search_grid';
+import * as screensSearchComponentsSearchGridWeb from '@/screens/search/components/search_grid.web';
 import type * as servicesPlatformBaseUrl from '@/services/platform_base_url';
 import * as servicesPlatformBaseUrlNative from '@/services/platform_base_url.native';
 import * as servicesPlatformBaseUrlWeb from '@/services/platform_base_url.web';
@@ -87,6 +89,7 @@ export const twinContracts = [
   platformTextDecodingNative satisfies typeof platformTextDecoding,
   screensCartComponentsSwipeRowNative satisfies typeof screensCartComponentsSwipeRow,
   screensCartComponentsSwipeRowWeb satisfies typeof screensCartComponentsSwipeRow,
+  screensSearchComponentsSearchGridWeb satisfies typeof screensSearchComponentsSearchGrid,
   servicesPlatformBaseUrlNative satisfies typeof servicesPlatformBaseUrl,
   servicesPlatformBaseUrlWeb satisfies typeof servicesPlatformBaseUrl,
 ];

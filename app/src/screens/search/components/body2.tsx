@@ -1,9 +1,7 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ProductCard } from '@/components/product_card';
 import { useAppColors } from '@/platform/app_colors';
 import { filterArticles } from '@/screens/search/search_filter';
 import { SvgAsset } from '@/icons';
@@ -19,33 +17,21 @@ import { appTheme } from '@/theme';
 import { CartButton } from '@/screens/home/components/cart_button';
 import { SectionTitle } from '@/screens/home/components/section_title';
 import { getGlobalListArticles } from '@/screens/home/global_list_articles';
-
-// By place: FlashList 2.0.2 on the web stalls when keys that follow the article move as a
-// filtered list changes.
-const keyOf = (product: Product, index: number) => `${index}:${product.pro_id}`;
-
-const renderCell = ({ item }: { item: Product }) => (
-  <View style={styles.cell}>
-    <ProductCard width={140} product={item} />
-  </View>
-);
-
-/** The grid renders only when its articles change, never for a keystroke alone. */
-const SearchGrid = memo(function SearchGrid({ articles }: { articles: readonly Product[] }) {
-  return (
-    <View style={styles.gridBox} testID="search-grid">
-      <FlashList
-        data={articles}
-        numColumns={2}
-        keyExtractor={keyOf}
-        renderItem={renderCell}
-        nestedScrollEnabled
-      />
-    </View>
-  );
-});
+import { SearchGrid } from './search_grid';
 
 export function Body2() {
+  return (
+    <SafeAreaView edges={['left', 'right']} style={{ flex: 1 }}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <SearchContent />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+// The text lives here, below the page's scroll view: a keystroke renders the grid, and the header
+// only when the cart's count changed, never the page around them.
+function SearchContent() {
   // What the home page last delivered when this page opened; each keystroke filters afresh.
   const [opened] = useState<readonly Product[]>(getGlobalListArticles);
   const [text, setText] = useState<string | undefined>(undefined);
@@ -56,25 +42,39 @@ export function Body2() {
       deferredText === undefined ? opened : filterArticles(getGlobalListArticles(), deferredText),
     [deferredText, opened],
   );
-  const pad = getProportionateScreenWidth(20);
   return (
-    <SafeAreaView edges={['left', 'right']} style={{ flex: 1 }}>
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <View style={{ height: getProportionateScreenHeight(20) }} />
-        <View style={[styles.row, { paddingHorizontal: pad }]}>
-          <SearchField onChangeText={setText} />
-          <CartButton lines={demoCarts.length} />
-        </View>
-        <View style={{ height: getProportionateScreenWidth(10) }} />
-        <View style={{ paddingHorizontal: pad }}>
-          <SectionTitle text="Tous les articles" />
-        </View>
-        <View style={{ height: pad }} />
-        <SearchGrid articles={shownArticles} />
-      </ScrollView>
-    </SafeAreaView>
+    <>
+      {/* The cart's count as of this rebuild: the header renders again only when it changed. */}
+      <SearchHeader onChangeText={setText} cartLines={demoCarts.length} />
+      <SearchGrid articles={shownArticles} />
+    </>
   );
 }
+
+/** The field, the cart and the title over the grid. */
+const SearchHeader = memo(function SearchHeader({
+  onChangeText,
+  cartLines,
+}: {
+  onChangeText: (text: string) => void;
+  cartLines: number;
+}) {
+  const pad = getProportionateScreenWidth(20);
+  return (
+    <>
+      <View style={{ height: getProportionateScreenHeight(20) }} />
+      <View style={[styles.row, { paddingHorizontal: pad }]}>
+        <SearchField onChangeText={onChangeText} />
+        <CartButton lines={cartLines} />
+      </View>
+      <View style={{ height: getProportionateScreenWidth(10) }} />
+      <View style={{ paddingHorizontal: pad }}>
+        <SectionTitle text="Tous les articles" />
+      </View>
+      <View style={{ height: pad }} />
+    </>
+  );
+});
 
 function SearchField({ onChangeText }: { onChangeText: (text: string) => void }) {
   const icon = getProportionateScreenWidth(18);
@@ -129,6 +129,4 @@ const styles = StyleSheet.create({
     // Browsers draw a focus ring of their own: the field has no border lines in any state.
     ...Platform.select({ web: { outlineStyle: 'none' } as object }),
   },
-  gridBox: { height: 1000, marginRight: 20 },
-  cell: { aspectRatio: 2 / 3, paddingBottom: 20 },
 });
