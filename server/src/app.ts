@@ -102,8 +102,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   let fastAnswer: FastAnswer | undefined;
   const nextRequestId = requestIds();
   const app = Fastify({
-    // Fastify's own HTTP server with its own settings (below), with the catalogue's busiest
-    // answers taken before its router.
+    // The server Fastify would make, with the same time-outs (its own are set only on a server
+    // it makes itself), and the catalogue's busiest answers taken before its router.
     serverFactory: (handler, settings) => {
       const server = http.createServer(settings.http ?? {}, (request, response) => {
         if (fastAnswer?.(request, response) !== true) handler(request, response);
