@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
@@ -18,13 +19,14 @@ import type { Db } from './db/schema.ts';
 import { isUnavailable } from './db/unavailable.ts';
 import { ordersThroughPrimary } from './db/order-funnel.ts';
 import { createOrderWriter } from './db/orders.ts';
-import { ShopLogController, requestSerializer } from './http/logging.ts';
+import { ShopLogController, requestIds, requestSerializer } from './http/logging.ts';
 import { logDestination } from './http/log-destination.ts';
 import { createMailer } from './mail/mailer.ts';
 import { poolSizeFor, prepareShop, shopSecret } from './setup/prepare.ts';
 import { accountRoutes } from './routes/account.ts';
 import { activationRoutes } from './routes/activation.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
+import { catalogueByPath, catalogueRoutes, writeAnswer } from './routes/catalogue.ts';
+import { fastAnswers, type FastAnswer } from './routes/fast-path.ts';
 import { formLimits, FormRefusal } from './routes/form.ts';
 import { healthRoutes } from './routes/health.ts';
 import { orderRoutes } from './routes/order.ts';
@@ -41,6 +43,8 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
   /** Where operator notices go (default: the console, when it is a terminal). */
   notice?: (line: string) => void;
+  /** The busiest catalogue answers written ahead of the router (default); off, Fastify routes them. */
+  fastAnswers?: boolean;
 }
 
 const refusals: Record<string, [number, string]> = {
@@ -94,13 +98,28 @@ async function openShop(config: Config, log: FastifyBaseLogger): Promise<OpenedS
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  // Set once the catalogue is loaded; until then and once the shop stops, Fastify answers all.
+  let fastAnswer: FastAnswer | undefined;
+  const nextRequestId = requestIds();
   const app = Fastify({
+    // The server Fastify would make, with the same time-outs (its own are set only on a server
+    // it makes itself), and the catalogue's busiest answers taken before its router.
+    serverFactory: (handler, settings) => {
+      const server = http.createServer(settings.http ?? {}, (request, response) => {
+        if (fastAnswer?.(request, response) !== true) handler(request, response);
+      });
+      server.keepAliveTimeout = config.keepAliveTimeoutMs;
+      server.requestTimeout = config.requestTimeoutMs;
+      server.setTimeout(config.idleTimeoutMs);
+      return server;
+    },
     logger: {
       level: config.logLevel,
       stream: options.logStream ?? logDestination(),
       serializers: { req: requestSerializer },
     },
     logController: new ShopLogController(),
+    genReqId: nextRequestId,
     trustProxy: false,
     schemaController: { compilersFactory: lazySchemaCompilers() },
     rewriteUrl: (req) => originForm(req.url ?? '/'),
@@ -160,6 +179,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     notice: options.notice ?? consoleNotice(),
   };
   const stopWatching = cutStalledClients(app.server, config.idleTimeoutMs);
+  if (options.fastAnswers !== false) {
+    fastAnswer = fastAnswers(catalogueByPath(shop), writeAnswer, app.log, nextRequestId);
+    // A stopping shop answers through Fastify, which refuses new requests while it closes.
+    app.addHook('preClose', (done) => {
+      fastAnswer = undefined;
+      done();
+    });
+  }
   app.addHook('onClose', async () => {
     stopWatching();
     mailer.close();

@@ -12,6 +12,23 @@ export const requestSerializer = (req: { method: string; url: string }) => ({
   path: pathOf(req.url),
 });
 
+/**
+ * Request ids numbered as Fastify numbers its own, one sequence for the requests it routes and
+ * for the answers written ahead of it.
+ */
+export function requestIds(): () => string {
+  let next = 0;
+  return () => `req-${(next = (next + 1) & 0x7fffffff).toString(36)}`;
+}
+
+/** What the log says of each request. */
+export const requestLine = (method: string, path: string, status: number, ms: number) => ({
+  method,
+  path,
+  status,
+  ms: Math.round(ms * 10) / 10,
+});
+
 /** One line per request, written when it completes. */
 export class ShopLogController extends LogController {
   override incomingRequest(): void {}
@@ -21,12 +38,12 @@ export class ShopLogController extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = {
-      method: request.method,
-      path: pathOf(request.url),
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
+    const line = requestLine(
+      request.method,
+      pathOf(request.url),
+      reply.statusCode,
+      reply.elapsedTime,
+    );
     if (error) reply.log.error({ ...line, err: error }, 'request failed');
     else reply.log.info(line, 'request');
   }

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Coding, EncodedAnswer } from '../catalogue/answers.ts';
@@ -10,11 +11,22 @@ import { databaseDeadline } from './unavailable.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+// Clients send a handful of distinct Accept-Encoding texts: each is negotiated once.
+const codings = new Map<string, Coding>();
+const HELD_CODINGS = 64;
+
 /** The best coding the client accepts: brotli, then gzip, then the plain bytes. */
 export function chooseCoding(header: string | undefined): Coding {
-  // Coding names and the q parameter are case-insensitive; the negotiator compares as written.
-  const chosen = header === undefined ? null : negotiate(header.toLowerCase(), ['br', 'gzip']);
-  return chosen === 'br' || chosen === 'gzip' ? chosen : 'identity';
+  if (header === undefined) return 'identity';
+  let coding = codings.get(header);
+  if (coding === undefined) {
+    // Coding names and the q parameter are case-insensitive; the negotiator compares as written.
+    const chosen = negotiate(header.toLowerCase(), ['br', 'gzip']);
+    coding = chosen === 'br' || chosen === 'gzip' ? chosen : 'identity';
+    if (codings.size >= HELD_CODINGS) codings.clear();
+    codings.set(header, coding);
+  }
+  return coding;
 }
 
 function matchesTag(header: string | undefined, etag: string): boolean {
@@ -23,31 +35,69 @@ function matchesTag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-type AnswerHeaders = Record<Coding, Record<string, string | number>>;
+/** Header names and values in turn, as `writeHead` takes them in one go. */
+type HeaderBlock = (string | number)[];
+type AnswerHeaders = Record<Coding, { ok: HeaderBlock; notModified: HeaderBlock }>;
 
-// The whole header block of each form of each answer, built once: the catalogue is the shop's
-// busiest answer, and setting its dozen and a half headers one by one showed in its profile.
+// The whole header block of each form of each answer, built once per catalogue: the catalogue
+// is the shop's busiest answer, and setting its dozen and a half headers one by one showed in
+// its profile.
 const headerBlocks = new WeakMap<EncodedAnswer, AnswerHeaders>();
+
+const flat = (headers: Record<string, string | number>): HeaderBlock =>
+  Object.entries(headers).flat();
 
 function headersOf(answer: EncodedAnswer): AnswerHeaders {
   let blocks = headerBlocks.get(answer);
   if (blocks === undefined) {
-    const block = (coding: Coding) => ({
-      ...shopSecurityHeaders(),
-      etag: answer.forms[coding].etag,
-      vary: 'accept-encoding',
-      'cache-control': 'no-cache',
-      'content-type': JSON_TYPE,
-      ...(coding === 'identity' ? {} : { 'content-encoding': coding }),
-      'content-length': answer.forms[coding].bytes.length,
-    });
+    const block = (coding: Coding) => {
+      const validators = {
+        etag: answer.forms[coding].etag,
+        vary: 'accept-encoding',
+        'cache-control': 'no-cache',
+      };
+      return {
+        ok: flat({
+          ...shopSecurityHeaders(),
+          ...validators,
+          'content-type': JSON_TYPE,
+          ...(coding === 'identity' ? {} : { 'content-encoding': coding }),
+          'content-length': answer.forms[coding].bytes.length,
+        }),
+        notModified: flat({ ...shopSecurityHeaders(), ...validators }),
+      };
+    };
     blocks = { identity: block('identity'), gzip: block('gzip'), br: block('br') };
     headerBlocks.set(answer, blocks);
   }
   return blocks;
 }
 
-/** Sends a pre-encoded answer; a matching If-None-Match is answered before anything else. */
+/**
+ * Writes a pre-encoded answer on the raw response, headers and body in one go; a matching
+ * If-None-Match is answered 304 before anything else.
+ */
+export function writeAnswer(
+  request: IncomingMessage,
+  response: ServerResponse,
+  answer: EncodedAnswer,
+): void {
+  const coding = chooseCoding(request.headers['accept-encoding']);
+  const { bytes, etag } = answer.forms[coding];
+  const blocks = headersOf(answer)[coding];
+  if (matchesTag(request.headers['if-none-match'], etag)) {
+    response.writeHead(304, blocks.notModified);
+    response.end();
+    return;
+  }
+  response.writeHead(200, blocks.ok);
+  response.end(bytes);
+}
+
+/**
+ * Sends a pre-encoded answer through Fastify's reply: the router's path, for the answers that
+ * read the query, and the reference that the answers written ahead of the router must equal.
+ */
 function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
   const coding = chooseCoding(request.headers['accept-encoding']);
   const { bytes, etag } = answer.forms[coding];
@@ -60,9 +110,20 @@ function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Encode
   }
   // Written straight to the socket in one go; the request is still logged when it completes.
   reply.hijack();
-  reply.raw.writeHead(200, headersOf(answer)[coding]);
+  reply.raw.writeHead(200, headersOf(answer)[coding].ok);
   reply.raw.end(bytes);
   return reply;
+}
+
+/**
+ * The catalogue answers that depend on nothing but the request's headers, by path: the busiest
+ * addresses, answered ahead of the router.
+ */
+export function catalogueByPath(shop: ShopContext): Map<string, () => EncodedAnswer> {
+  return new Map([
+    ['/getcategories.php', () => shop.catalogue().categories],
+    ['/getproducts.php', () => shop.catalogue().products],
+  ]);
 }
 
 interface HeldPicture {
@@ -90,12 +151,10 @@ function pictureSource(shop: ShopContext): (name: string) => Promise<HeldPicture
 }
 
 export async function catalogueRoutes(app: FastifyInstance, shop: ShopContext): Promise<void> {
-  app.get('/getcategories.php', (request, reply) =>
-    sendAnswer(request, reply, shop.catalogue().categories),
-  );
-  app.get('/getproducts.php', (request, reply) =>
-    sendAnswer(request, reply, shop.catalogue().products),
-  );
+  // Also answered ahead of the router (see catalogueByPath); these serve when that is off.
+  for (const [path, answer] of catalogueByPath(shop)) {
+    app.get(path, (request, reply) => sendAnswer(request, reply, answer()));
+  }
   app.get('/getpbc.php', (request, reply) => {
     const { id } = request.query as { id?: unknown };
     const answers = shop.catalogue();

@@ -1,0 +1,39 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyBaseLogger } from 'fastify';
+import type { EncodedAnswer } from '../catalogue/answers.ts';
+import { pathOf, requestLine } from '../http/logging.ts';
+import { originForm } from './origin-form.ts';
+
+/** Answers a request and says so, or leaves it to the router. */
+export type FastAnswer = (request: IncomingMessage, response: ServerResponse) => boolean;
+
+type Writer = (request: IncomingMessage, response: ServerResponse, answer: EncodedAnswer) => void;
+
+/**
+ * The catalogue answers written ahead of Fastify's router and hooks: they hold the same headers
+ * and bytes whatever the request, and those per-request steps cost them half of their rate.
+ * Only GET and HEAD of exactly these paths are taken; everything else goes on to the router.
+ * Each answer still gets its request log line.
+ */
+export function fastAnswers(
+  byPath: Map<string, () => EncodedAnswer>,
+  write: Writer,
+  log: FastifyBaseLogger,
+  nextId: () => string,
+): FastAnswer {
+  return (request, response) => {
+    const { method } = request;
+    if (method !== 'GET' && method !== 'HEAD') return false;
+    const path = pathOf(originForm(request.url ?? '/'));
+    const answer = byPath.get(path);
+    if (answer === undefined) return false;
+    const started = performance.now();
+    const reqId = nextId();
+    response.once('close', () => {
+      const ms = performance.now() - started;
+      log.info({ reqId, ...requestLine(method, path, response.statusCode, ms) }, 'request');
+    });
+    write(request, response, answer());
+    return true;
+  };
+}
