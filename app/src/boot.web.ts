@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a require is where a module is evaluated */
+import { startTransition } from 'react';
+
 // The browser's start. Evaluating the first bundle's libraries and drawing the first page is
 // several hundred milliseconds of work on a slow phone: in one task, the page would ignore the
 // customer's taps all that while. The bundler evaluates a module where it is first required, so
@@ -18,22 +20,31 @@ function nextTask(): Promise<void> {
 // path written out.
 const steps: (() => void)[] = [
   () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
   () => {
-    require('react-native-web/dist/exports/StyleSheet');
     require('react-native-web/dist/exports/View');
     require('react-native-web/dist/exports/Text');
-    require('react-native-web/dist/exports/Image');
-    require('react-native-web/dist/exports/Pressable');
   },
   () => {
+    require('react-native-web/dist/exports/Image');
+    require('react-native-web/dist/exports/Pressable');
     require('react-native-web/dist/exports/ScrollView');
-    require('react-native-web/dist/exports/SectionList');
+  },
+  () => require('react-native-web/dist/exports/SectionList'),
+  () => {
     require('react-native-web/dist/exports/TextInput');
     require('react-native-web/dist/exports/Animated');
     require('react-native-web/dist/exports/Modal');
+    require('react-native-web/dist/exports/ActivityIndicator');
   },
   () => require('./boot/navigation'),
+  () => require('color'),
   () => require('./boot/header'),
+  () => {
+    require('./overlays/overlays');
+    require('./platform/app_notices');
+  },
+  () => require('./routes'),
 ];
 
 /** Starts the app once its libraries have been evaluated, a group per task. */
@@ -42,5 +53,8 @@ export async function boot(): Promise<void> {
     step();
     await nextTask();
   }
-  (require('./main') as typeof import('./main')).main();
+  const { main } = require('./main') as typeof import('./main');
+  // The first page's render is a transition too: React gives the browser a turn every few
+  // milliseconds while it builds the page.
+  startTransition(main);
 }
