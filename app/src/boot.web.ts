@@ -38,7 +38,6 @@ const steps: (() => void)[] = [
     require('react-native-web/dist/exports/ActivityIndicator');
   },
   () => require('./boot/navigation'),
-  () => require('color'),
   () => require('./boot/header'),
   () => {
     require('./overlays/overlays');
@@ -49,10 +48,12 @@ const steps: (() => void)[] = [
 
 /** Starts the app once its libraries have been evaluated, a group per task. */
 export async function boot(): Promise<void> {
+  // The first step waits too: the task that compiled the bundle is long enough by itself.
   for (const step of steps) {
-    step();
     await nextTask();
+    step();
   }
+  await nextTask();
   const { main } = require('./main') as typeof import('./main');
   // The first page's render is a transition too: React gives the browser a turn every few
   // milliseconds while it builds the page.
