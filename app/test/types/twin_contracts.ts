@@ -2,6 +2,8 @@
 // plain file's exports are the contract, and each twin must export all of them with types that fit
 // (it may export more). Checked by the type-check pass without platform suffixes; a twin missing
 // here fails the unit test that lists them.
+import type * as boot from '@/boot';
+import * as bootWeb from '@/boot.web';
 import type * as componentsSharedTag from '@/components/shared_tag';
 import * as componentsSharedTagNative from '@/components/shared_tag.native';
 import type * as images from '@/images';
@@ -61,6 +63,7 @@ import * as servicesPlatformBaseUrlNative from '@/services/platform_base_url.nat
 import * as servicesPlatformBaseUrlWeb from '@/services/platform_base_url.web';
 
 export const twinContracts = [
+  bootWeb satisfies typeof boot,
   componentsSharedTagNative satisfies typeof componentsSharedTag,
   imagesWeb satisfies typeof images,
   platformAppNoticesWeb satisfies typeof platformAppNotices,
