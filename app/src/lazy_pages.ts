@@ -1,4 +1,5 @@
 import { lazyPage } from './lazy_page';
+import { providePageCode } from './page_code';
 import { cartRoute } from './screens/cart/cart_route';
 import { completeProfileRoute } from './screens/complete_profile/complete_profile_route';
 import { detailsRoute } from './screens/details/details_route';
@@ -38,3 +39,5 @@ export async function preloadPages(): Promise<void> {
     ].map((p) => p.preload()),
   );
 }
+
+providePageCode(preloadPages);

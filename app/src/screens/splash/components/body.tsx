@@ -15,7 +15,7 @@ import type { ImagePath } from '@/images';
 import type { AppNavigation } from '@/navigation';
 import { IndicatorDot } from '@/platform/indicator_dot';
 import { useScreenSize } from '@/screen_frame';
-import { preloadPages } from '@/lazy_pages';
+import { loadPageCode } from '@/page_code';
 import { getProportionateScreenWidth } from '@/size_config';
 import { SplashContent } from './splash_content';
 
@@ -63,7 +63,7 @@ export function Body() {
           text="Continuer"
           // The sign-in page opens with its code there, so that its fields are drawn with it
           // (and the keyboard's focus finds them); a failed fetch leaves it to the page.
-          press={() => void preloadPages().then(() => navigation.push('/sign_in'))}
+          press={() => void loadPageCode().then(() => navigation.push('/sign_in'))}
         />
         <View style={{ flex: 1 }} />
       </View>
