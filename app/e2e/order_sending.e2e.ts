@@ -103,7 +103,7 @@ test('Delete moves the focus to the next row; each row says what it is and how t
   );
 });
 
-test('a double tap on "Commander", 200 or 400 ms apart, leaves the confirmation open', async ({
+test('a double tap on "Commander", 150 or 300 ms apart, leaves the confirmation open', async ({
   page,
 }) => {
   await openHome(page, shop.baseUrl);
@@ -113,7 +113,9 @@ test('a double tap on "Commander", 200 or 400 ms apart, leaves the confirmation 
   // the two halves of a double tap, not a tap on a page still coming in.
   await page.waitForTimeout(1500);
   const confirmation = page.getByRole('dialog', { name: 'Confirmation de la commande' });
-  for (const gap of [200, 400]) {
+  // A double tap is at most 300 ms (the phones' own bound); the dialog ignores taps for 500 ms, so
+  // a loaded machine stretching the gap by a little must not turn it into a tap on the backdrop.
+  for (const gap of [150, 300]) {
     const box = (await commander(page).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.mouse.click(x, y);
