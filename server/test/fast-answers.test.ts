@@ -4,7 +4,7 @@ import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { request, type Answer } from './support/http.ts';
+import { rawExchange, request, type Answer } from './support/http.ts';
 import { startShop, type TestShop } from './support/shop.ts';
 
 // The busiest catalogue answers are written ahead of Fastify's router; each must equal, byte
@@ -100,6 +100,29 @@ describe('the catalogue answers written ahead of the router', () => {
     // Not a table of copies of one answer: the cases above reached every form.
     assert.equal(plain.status, 200);
     assert.ok(plain.body.length > 0 && gzipped.headers['content-encoding'] === 'gzip');
+  });
+
+  it('answer a request line of another version as the router does', async () => {
+    const port = (url: string) => Number(new URL(url).port);
+    // What follows a request with no version is read as another request, and refused.
+    const cases = [
+      'GET /getproducts.php\r\n\r\n',
+      'GET /getproducts.php?\r\n\r\n HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\n\r\n',
+      'GET /getcategories.php HTTP/1.0\r\naccept-encoding: gzip\r\n\r\n',
+    ];
+    const undated = (answer: Awaited<ReturnType<typeof rawExchange>>) => ({
+      status: answer.status,
+      head: answer.head.replace(/^date: .*$/im, ''),
+      body: answer.body.toString('base64'),
+    });
+    for (const text of cases) {
+      const bytes = Buffer.from(text, 'latin1');
+      const [fast, reference] = await Promise.all([
+        rawExchange(port(shop.url), bytes),
+        rawExchange(port(routedUrl), bytes),
+      ]);
+      assert.deepEqual(undated(fast), undated(reference), JSON.stringify(text));
+    }
   });
 
   it('logs one line for each answer, with its path and status', async () => {

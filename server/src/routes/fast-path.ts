@@ -24,6 +24,9 @@ export function fastAnswers(
   return (request, response) => {
     const { method } = request;
     if (method !== 'GET' && method !== 'HEAD') return false;
+    // A request line without a version (HTTP/0.9) is not answered as HTTP/1.x: the router
+    // refuses it, and what follows it on the connection, as it always did.
+    if (request.httpVersionMajor !== 1) return false;
     const path = pathOf(originForm(request.url ?? '/'));
     const answer = byPath.get(path);
     if (answer === undefined) return false;
