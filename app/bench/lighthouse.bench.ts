@@ -30,14 +30,14 @@ interface Run {
 }
 
 /** One run in a plain node process (see lighthouse_run.mjs). */
-function lighthouseRun(url: string): Run {
+function lighthouseRun(url: string): Run | { failed: string } {
   const result = spawnSync(
     process.execPath,
     [path.join(__dirname, 'lighthouse_run.mjs'), url, chromiumPath()],
     { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 64 * 1024 * 1024 },
   );
   if (result.status !== 0) throw new Error(`lighthouse failed (exit ${result.status})`);
-  return JSON.parse(result.stdout) as Run;
+  return JSON.parse(result.stdout) as Run | { failed: string };
 }
 
 /** Chromium's own verdict on installing the app, once its worker controls the page. */
@@ -76,9 +76,21 @@ async function main(): Promise<void> {
   ensureWebBuild();
   const shop = await startShop({ WEB_DIR: path.join(repoRoot, 'app', 'dist') });
   const results: Run[] = [];
+  const failed: string[] = [];
+  const retried: string[] = [];
   let installErrors: string[];
   try {
-    for (let i = 0; i < runs; i++) results.push(lighthouseRun(shop.baseUrl));
+    for (let i = 0; i < runs; i++) {
+      // Lighthouse sometimes fails to record its own trace and asks to be run again: once more,
+      // and the failure still printed.
+      let run = lighthouseRun(shop.baseUrl);
+      if ('failed' in run) {
+        retried.push(`run ${i + 1}: ${run.failed}`);
+        run = lighthouseRun(shop.baseUrl);
+      }
+      if ('failed' in run) failed.push(`run ${i + 1}: ${run.failed}`);
+      else results.push(run);
+    }
     installErrors = await installability(shop.baseUrl);
   } finally {
     await shop.stop();
@@ -99,6 +111,10 @@ async function main(): Promise<void> {
     const tasks = r.longTasks.map((t) => `${Math.round(t.duration)} ms ${path.basename(t.url)}`);
     console.log(`run ${i + 1}, long tasks: ${tasks.join(', ') || 'none'}`);
   });
+  // Not left out in silence: a run without figures is a run whose page Lighthouse could not measure.
+  if (retried.length > 0) console.log(`runs tried again:\n  ${retried.join('\n  ')}`);
+  if (failed.length > 0) console.log(`runs without figures:\n  ${failed.join('\n  ')}`);
+  if (results.length === 0) throw new Error('no Lighthouse run gave figures');
   const missed = [...new Set(results.flatMap((r) => r.missed))];
   console.log(
     missed.length ? `audits not passed:\n  ${missed.join('\n  ')}` : 'every audit passed',
@@ -109,6 +125,7 @@ async function main(): Promise<void> {
       : 'installability: no errors (manifest and service worker accepted)',
   );
   const goals: [string, boolean][] = [
+    ['every run measured', failed.length === 0],
     ['performance ≥ 99', median(results.map((r) => r.scores.performance!)) >= 99],
     ['LCP ≤ 1.5 s', median(results.map((r) => r.lcp)) <= 1500],
     ['accessibility with more contrast 100', results.every((r) => r.moreContrast === 100)],

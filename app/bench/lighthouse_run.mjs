@@ -7,6 +7,13 @@ import puppeteer from 'puppeteer-core';
 
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
 const score = (value) => Math.round((value ?? 0) * 100);
+const figures = [
+  'largest-contentful-paint',
+  'first-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
 
 async function run(url, chromePath) {
   const chrome = await launch({
@@ -16,6 +23,15 @@ async function run(url, chromePath) {
   try {
     const flags = { port: chrome.port, output: 'json', logLevel: 'error' };
     const { lhr } = await lighthouse(url, { ...flags, onlyCategories: categories });
+    // A run Lighthouse could not finish has no figures: it says why instead.
+    if (lhr.runtimeError) {
+      return { failed: `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` };
+    }
+    const unmeasured = figures.filter((id) => lhr.audits[id]?.numericValue === undefined);
+    if (unmeasured.length > 0) {
+      const why = (id) => `${id}: ${lhr.audits[id]?.errorMessage ?? 'no figure'}`;
+      return { failed: unmeasured.map(why).join('; ') };
+    }
     const missed = [];
     for (const id of categories) {
       for (const ref of lhr.categories[id].auditRefs) {
