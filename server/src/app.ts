@@ -19,7 +19,12 @@ import type { Db } from './db/schema.ts';
 import { isUnavailable } from './db/unavailable.ts';
 import { ordersThroughPrimary } from './db/order-funnel.ts';
 import { createOrderWriter } from './db/orders.ts';
-import { ShopLogController, requestIds, requestSerializer } from './http/logging.ts';
+import {
+  ShopLogController,
+  requestIds,
+  requestLineWriter,
+  requestSerializer,
+} from './http/logging.ts';
 import { logDestination } from './http/log-destination.ts';
 import { createMailer } from './mail/mailer.ts';
 import { poolSizeFor, prepareShop, shopSecret } from './setup/prepare.ts';
@@ -101,6 +106,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Set once the catalogue is loaded; until then and once the shop stops, Fastify answers all.
   let fastAnswer: FastAnswer | undefined;
   const nextRequestId = requestIds();
+  const logStream = options.logStream ?? logDestination();
   const app = Fastify({
     // The server Fastify would make, with the same time-outs (its own are set only on a server
     // it makes itself), and the catalogue's busiest answers taken before its router.
@@ -115,7 +121,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
     logger: {
       level: config.logLevel,
-      stream: options.logStream ?? logDestination(),
+      stream: logStream,
       serializers: { req: requestSerializer },
     },
     logController: new ShopLogController(),
@@ -180,7 +186,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   };
   const stopWatching = cutStalledClients(app.server, config.idleTimeoutMs);
   if (options.fastAnswers !== false) {
-    fastAnswer = fastAnswers(catalogueByPath(shop), writeAnswer, app.log, nextRequestId);
+    fastAnswer = fastAnswers(
+      catalogueByPath(shop),
+      writeAnswer,
+      requestLineWriter(app.log, logStream),
+      nextRequestId,
+    );
     // A stopping shop answers through Fastify, which refuses new requests while it closes.
     app.addHook('preClose', (done) => {
       fastAnswer = undefined;

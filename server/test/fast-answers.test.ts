@@ -130,14 +130,26 @@ describe('the catalogue answers written ahead of the router', () => {
     const tag = (await request(shop.url + 'getcategories.php')).headers.etag!;
     await request(shop.url + 'getcategories.php?x=secret', { headers: { 'if-none-match': tag } });
     await request(shop.url + 'getcategories.php', { method: 'HEAD' });
+    await request(shop.url + 'getpbc.php?id=1');
     // The close that logs the answer can follow the client's end by a moment.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const lines = shop
+    const logged = shop
       .logs()
       .slice(before)
       .split('\n')
-      .filter((line) => line.includes('"path":"/getcategories.php"'))
+      .filter((line) => line.includes('"msg":"request"'))
       .map((line) => JSON.parse(line) as Record<string, unknown>);
+    const lines = logged.filter((line) => line.path === '/getcategories.php');
+    // Written as the router's own request lines are: the same fields, in the same order.
+    const routed = logged.find((line) => line.path === '/getpbc.php')!;
+    for (const line of lines) {
+      assert.deepEqual(Object.keys(line), Object.keys(routed));
+      assert.deepEqual(
+        [line.level, line.pid, line.hostname],
+        [routed.level, routed.pid, routed.hostname],
+      );
+      assert.equal(typeof line.ms, 'number');
+    }
     assert.deepEqual(
       lines.map(({ method, status, msg }) => [method, status, msg]),
       [

@@ -1,4 +1,10 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import pino from 'pino';
 
 /** The path of a request without its query: sign-in and registration queries hold passwords. */
 export const pathOf = (url: string): string => {
@@ -28,6 +34,47 @@ export const requestLine = (method: string, path: string, status: number, ms: nu
   status,
   ms: Math.round(ms * 10) / 10,
 });
+
+/** Writes one request line: a request id, method, path, status and time in milliseconds. */
+export type RequestLineWriter = (
+  reqId: string,
+  method: string,
+  path: string,
+  status: number,
+  ms: number,
+) => void;
+
+/**
+ * The request line as the logger writes it, same fields in the same order, built from parts
+ * fixed in advance: the busiest answers take a few microseconds each, and the logger's own
+ * walk over an object of fields cost them about a fifth of their processor time.
+ */
+export function requestLineWriter(
+  log: FastifyBaseLogger,
+  stream: { write(line: string): unknown },
+): RequestLineWriter {
+  const info = pino.levels.values.info ?? 30;
+  // The fields every line of this logger carries (pid, hostname), as it writes them.
+  const bound = (log as unknown as Record<symbol, unknown>)[pino.symbols.chindingsSym];
+  const context = typeof bound === 'string' ? bound : '';
+  const quoted = new Map<string, string>();
+  const quote = (text: string) => {
+    let json = quoted.get(text);
+    if (json === undefined) {
+      json = JSON.stringify(text);
+      if (quoted.size < 64) quoted.set(text, json);
+    }
+    return json;
+  };
+  return (reqId, method, path, status, ms) => {
+    if ((pino.levels.values[log.level] ?? Infinity) > info) return;
+    stream.write(
+      `{"level":${info},"time":${Date.now()}${context},"reqId":${JSON.stringify(reqId)},` +
+        `"method":${quote(method)},"path":${quote(path)},"status":${status},` +
+        `"ms":${Math.round(ms * 10) / 10},"msg":"request"}\n`,
+    );
+  };
+}
 
 /** One line per request, written when it completes. */
 export class ShopLogController extends LogController {

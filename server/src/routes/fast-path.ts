@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FastifyBaseLogger } from 'fastify';
 import type { EncodedAnswer } from '../catalogue/answers.ts';
-import { pathOf, requestLine } from '../http/logging.ts';
+import { pathOf, type RequestLineWriter } from '../http/logging.ts';
 import { originForm } from './origin-form.ts';
 
 /** Answers a request and says so, or leaves it to the router. */
@@ -18,7 +17,7 @@ type Writer = (request: IncomingMessage, response: ServerResponse, answer: Encod
 export function fastAnswers(
   byPath: Map<string, () => EncodedAnswer>,
   write: Writer,
-  log: FastifyBaseLogger,
+  logLine: RequestLineWriter,
   nextId: () => string,
 ): FastAnswer {
   return (request, response) => {
@@ -32,11 +31,13 @@ export function fastAnswers(
     if (answer === undefined) return false;
     const started = performance.now();
     const reqId = nextId();
-    response.once('close', () => {
-      const ms = performance.now() - started;
-      log.info({ reqId, ...requestLine(method, path, response.statusCode, ms) }, 'request');
-    });
+    const logged = () =>
+      logLine(reqId, method, path, response.statusCode, performance.now() - started);
     write(request, response, answer());
+    // An answer the socket took whole is complete now; one still queued is logged when it has
+    // gone, or when the client has gone before it.
+    if (response.socket?.writableLength === 0) logged();
+    else response.once('close', logged);
     return true;
   };
 }
