@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { parse } from 'csv-parse/sync';
 import { dayStart } from '../src/admin/orders-store.ts';
 import type { OrderDetail, OrderPage } from '../src/admin/schemas.ts';
 import { postForm, request } from './support/http.ts';
 import { demoAccountText, startShop, type TestShop } from './support/shop.ts';
-import { api, backOfficeShop, customerOrder } from './support/staff.ts';
+import { api, backOfficeShop, customerOrder, listen, until } from './support/staff.ts';
 
 let shop: TestShop;
 let owner: string;
@@ -460,39 +459,6 @@ describe('the API document', () => {
   });
 });
 
-/** Opens the live channel and collects its events. */
-function listen(url: string, cookie: string) {
-  const events: { event: string; data: string; at: number }[] = [];
-  let buffer = '';
-  const req = http.get(`${url}admin/api/events`, { headers: { cookie } }, (res) => {
-    assert.equal(res.headers['content-type'], 'text/event-stream; charset=utf-8');
-    res.setEncoding('utf8');
-    res.on('data', (chunk: string) => {
-      buffer += chunk;
-      let end;
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const block = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        const event = /^event: (.*)$/m.exec(block)?.[1];
-        const data = /^data: (.*)$/m.exec(block)?.[1];
-        if (event && data) events.push({ event, data, at: Date.now() });
-      }
-    });
-  });
-  req.on('error', () => undefined);
-  return { events, close: () => req.destroy() };
-}
-
-async function until<T>(find: () => T | undefined, ms = 3000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const found = find();
-    if (found !== undefined) return found;
-    if (Date.now() > deadline) throw new Error('not in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 describe('the live channel', () => {
   it('tells every open list of a new order and of a change within 2 s, from another instance too', async () => {
     // A second instance on the same database (the same SQLite file, or the same PostgreSQL one).
@@ -524,6 +490,42 @@ describe('the live channel', () => {
       here.close();
       there.close();
       await other.close();
+    }
+  });
+
+  it('tells once of an order that no process announced, written by another program', async () => {
+    const list = listen(shop.url, owner);
+    try {
+      await new Promise((r) => setTimeout(r, 300));
+      const accountId = await seedAccount('autre-programme@exemple.dz', 'Autre', '0555000111');
+      const { id } = await shop.db
+        .insertInto('shop_order')
+        .values({
+          account_id: accountId,
+          created_at: new Date().toISOString(),
+          total_cents: 100,
+          client_total: '1',
+          order_key: null,
+          delivery_name: null,
+          delivery_address: null,
+          delivery_city: null,
+          delivery_zip: null,
+          delivery_country: null,
+          delivery_phone: null,
+          cancel_reason: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      // Then one the shop takes and announces: heard once as well, whichever way comes first.
+      const placed = await customerOrder(shop);
+      const told = (n: number) =>
+        list.events.filter((e) => e.event === 'order' && e.data === String(n)).length;
+      await until(() => (told(id) > 0 && told(placed) > 0 ? true : undefined), 4000);
+      // Past a few more rounds of the catch-up, nothing is told again.
+      await new Promise((r) => setTimeout(r, 2500));
+      assert.deepEqual([told(id), told(placed)], [1, 1]);
+    } finally {
+      list.close();
     }
   });
 

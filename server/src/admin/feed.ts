@@ -14,10 +14,17 @@ export interface OrderFeed {
 export const FEED_POLL_MS = 500;
 
 /**
+ * How often an instance on PostgreSQL looks for new orders that no announcement told of: one
+ * written by another program, or whose process ended between its commit and its announcement.
+ */
+export const FEED_CATCH_UP_MS = 1000;
+
+/**
  * New orders and state changes, from whichever instance or process made them. On PostgreSQL
  * every instance LISTENs: the process that wrote a batch of orders announces it once committed,
- * a trigger announces each state change; on SQLite (one machine) each instance
- * reads the highest order and event numbers twice a second, two index lookups.
+ * a trigger announces each state change, and the highest order number is read each second for
+ * orders never announced; on SQLite (one machine) each instance reads the highest order and
+ * event numbers twice a second, two index lookups.
  */
 export function orderFeed(db: Db, config: Config, onError: (error: unknown) => void): OrderFeed {
   const listeners = new Set<(event: FeedEvent) => void>();
@@ -29,7 +36,7 @@ export function orderFeed(db: Db, config: Config, onError: (error: unknown) => v
   const start = () =>
     config.databaseUrl === undefined
       ? pollSqlite(db, emit, onError)
-      : listenPostgres(config.databaseUrl, emit, onError);
+      : listenPostgres(db, config.databaseUrl, emit, onError);
   return {
     subscribe(listener) {
       listeners.add(listener);
@@ -114,6 +121,7 @@ async function pollSqlite(
 }
 
 async function listenPostgres(
+  db: Db,
   url: string,
   emit: (event: FeedEvent) => void,
   onError: (error: unknown) => void,
@@ -122,27 +130,113 @@ async function listenPostgres(
   let closed = false;
   let client: InstanceType<typeof pg.Client> | undefined;
   let retry: NodeJS.Timeout | undefined;
+  const newOrder = newOrdersOnce(await highestId(db, 'shop_order'), emit);
 
   const connect = async () => {
     const next = new pg.Client({ connectionString: url });
     next.on('notification', (message) => {
       const { kind, ids } = readFeedPayload(message.payload ?? '');
-      for (const id of ids) emit({ kind, id });
+      for (const id of ids) {
+        if (kind === 'new') newOrder.told(id);
+        else emit({ kind, id });
+      }
     });
-    // A lost connection is made again; orders in the gap are caught up by the lists' own reload.
+    // A lost connection is made again, each second until the database answers; new orders of
+    // the gap are caught up below, and changes by the lists' own reload.
     next.on('error', (error) => {
-      onError(error);
       void next.end().catch(() => undefined);
-      if (!closed) retry = setTimeout(() => void connect().catch(onError), 1000);
+      // A client that never listened is the failed attempt's own: retried from there.
+      if (client !== next) return;
+      onError(error);
+      client = undefined;
+      reconnectSoon();
     });
-    await next.connect();
-    await next.query(`listen ${ORDER_FEED_CHANNEL}`);
+    try {
+      await next.connect();
+      await next.query(`listen ${ORDER_FEED_CHANNEL}`);
+    } catch (error) {
+      void next.end().catch(() => undefined);
+      throw error;
+    }
+    if (closed) {
+      await next.end().catch(() => undefined);
+      return;
+    }
     client = next;
+    unreachable = false;
+  };
+  let unreachable = false;
+  const reconnectSoon = () => {
+    if (closed) return;
+    retry = setTimeout(() => {
+      connect().catch((error: unknown) => {
+        if (!unreachable) onError(error);
+        unreachable = true;
+        reconnectSoon();
+      });
+    }, 1000);
   };
   await connect();
+
+  let running: Promise<void> | undefined;
+  let failing = false;
+  const catchUp = setInterval(() => {
+    running ??= newOrder
+      .catchUp(
+        (from, to) => ordersBetween(db, 'shop_order', from, to),
+        () => highestId(db, 'shop_order'),
+      )
+      .then(
+        () => {
+          failing = false;
+        },
+        (error: unknown) => {
+          // Said once for an outage, not each second of it.
+          if (!failing) onError(error);
+          failing = true;
+        },
+      )
+      .finally(() => (running = undefined));
+  }, FEED_CATCH_UP_MS);
+  catchUp.unref();
   return async () => {
     closed = true;
     clearTimeout(retry);
+    clearInterval(catchUp);
+    await running;
     await client?.end().catch(() => undefined);
+  };
+}
+
+/**
+ * New orders told once each, whether their announcement or the catch-up finds them first.
+ * The catch-up reads from the highest number it saw the round before the last, so that an
+ * order numbered before another but committed after it is still found; each number is
+ * remembered for a few rounds, longer than any announcement takes to arrive.
+ */
+export function newOrdersOnce(highest: number, emit: (event: FeedEvent) => void) {
+  const ROUNDS_HELD = 10;
+  const tellers = new Map<number, number>();
+  let round = 0;
+  let checked = highest;
+  let before = highest;
+  const told = (id: number) => {
+    if (tellers.has(id)) return;
+    tellers.set(id, round);
+    emit({ kind: 'new', id });
+  };
+  return {
+    told,
+    async catchUp(
+      between: (from: number, to: number) => Promise<number[]>,
+      highestNow: () => Promise<number>,
+    ): Promise<void> {
+      const now = await highestNow();
+      if (now > before) for (const id of await between(before, now)) told(id);
+      before = checked;
+      checked = Math.max(checked, now);
+      round += 1;
+      for (const [id, at] of tellers) if (round - at > ROUNDS_HELD) tellers.delete(id);
+    },
   };
 }

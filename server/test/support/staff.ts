@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
 import type { Role } from '../../src/admin/staff-store.ts';
 import { addStaff } from '../../src/admin/staff-store.ts';
 import { postForm, request, type Answer, type RequestOptions } from './http.ts';
@@ -84,4 +86,38 @@ export async function backOfficeShop(
     owner: await staffSession(shop, 'patronne@tinoka.dz', 'owner'),
     staff: await staffSession(shop, 'vendeur@tinoka.dz', 'staff'),
   };
+}
+
+/** Opens the live channel and collects its events. */
+export function listen(url: string, cookie: string) {
+  const events: { event: string; data: string; at: number }[] = [];
+  let buffer = '';
+  const req = http.get(`${url}admin/api/events`, { headers: { cookie } }, (res) => {
+    assert.equal(res.headers['content-type'], 'text/event-stream; charset=utf-8');
+    res.setEncoding('utf8');
+    res.on('data', (chunk: string) => {
+      buffer += chunk;
+      let end;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const event = /^event: (.*)$/m.exec(block)?.[1];
+        const data = /^data: (.*)$/m.exec(block)?.[1];
+        if (event && data) events.push({ event, data, at: Date.now() });
+      }
+    });
+  });
+  req.on('error', () => undefined);
+  return { events, close: () => req.destroy() };
+}
+
+/** Looks every 20 ms until `find` finds something, for at most `ms`. */
+export async function until<T>(find: () => T | undefined, ms = 3000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const found = find();
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) throw new Error('not in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
