@@ -3,13 +3,14 @@
 // - home: how long after the last catalogue answer every sub-category section is on the page;
 // - search: how long after a keystroke the field's echo is drawn (the next frame), and how long
 //   until the grid shows the filtered cards.
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Route } from '@playwright/test';
+import { chromium, type Page, type Route } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { catalogueAccount } from '../e2e/support/catalogue_page';
+import { keyEchoes, keyEchoTraceCategories } from './key_echo_trace';
 import { startShop } from '../test/support/shop_server';
 
 const articles = 1000;
@@ -43,6 +44,23 @@ function generated(picture: string) {
   const byCategory = cats.map((_, c) => products.filter((__, i) => i % categories === c));
   return { products, cats, byCategory };
 }
+
+// The keys pressed, in order, each set run twice: a word typed and deleted again with Backspace,
+// then a narrow search (two digits) and a third word, each deleted again.
+const keys = [
+  ...'chemise n'.split(''),
+  ...Array<string>(9).fill('Backspace'),
+  '9',
+  '9',
+  'Backspace',
+  'Backspace',
+  ...'lampe'.split(''),
+  ...Array<string>(5).fill('Backspace'),
+];
+// The texts the old measure sets at once: typed and deleted again, a narrow search and a widening
+// one.
+const typed = ['c', 'ch', 'che', 'chem', 'chemi', 'chemis', 'chemise', 'chemise ', 'chemise n'];
+const setTexts = [...typed, ...typed.slice(0, -1).reverse(), '', 'n° 99', 'n° 9', 'n°', 'thé', ''];
 
 const now = () => performance.timeOrigin + performance.now();
 
@@ -115,44 +133,84 @@ async function main() {
     const field = page.getByLabel('Rechercher article').filter({ visible: true });
     await field.waitFor();
     await page.getByTestId('product-card').filter({ visible: true }).first().waitFor();
-    const keystrokeTimes: number[] = [];
-    const echoTimes: number[] = [];
-    // Typed and deleted again, then a narrow search and a widening one, each run twice.
-    const typed = ['c', 'ch', 'che', 'chem', 'chemi', 'chemis', 'chemise', 'chemise ', 'chemise n'];
-    const once = [...typed, ...typed.slice(0, -1).reverse(), '', 'n° 99', 'n° 9', 'n°', 'thé', ''];
-    for (const text of [...once, ...once]) {
-      const first = data.products
-        .map((product) => product.pro_title)
-        .filter((title) => title.toLowerCase().includes(text.toLowerCase()))
-        .slice(0, 4);
-      const { echo, grid } = await page.evaluate(typeAndWait, { text, first });
-      keystrokeTimes.push(grid);
-      echoTimes.push(echo);
+    const titles = data.products.map((product) => product.pro_title);
+    const firstFour = (text: string) =>
+      titles.filter((title) => title.toLowerCase().includes(text.toLowerCase())).slice(0, 4);
+
+    // The old measure, kept for comparison: the whole text set by a script, then the next frame.
+    const oldGrid: number[] = [];
+    const oldEcho: number[] = [];
+    for (const text of [...setTexts, ...setTexts]) {
+      const { echo, grid } = await page.evaluate(setAndWait, { text, first: firstFour(text) });
+      oldGrid.push(grid);
+      oldEcho.push(echo);
     }
-    // The anchor: the same keys typed into a bare input field added to the page.
-    const bareEchoTimes: number[] = [];
-    for (const text of [...once, ...once]) bareEchoTimes.push(await page.evaluate(typeBare, text));
-    bareEchoTimes.sort((a, b) => a - b);
-    keystrokeTimes.sort((a, b) => a - b);
-    echoTimes.sort((a, b) => a - b);
-    const at = (sorted: number[], q: number) =>
-      sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
-    const worst = keystrokeTimes[keystrokeTimes.length - 1];
-    const median = at(keystrokeTimes, 0.5);
-    const p95 = at(keystrokeTimes, 0.95);
-    const echoMedian = at(echoTimes, 0.5);
+    const oldBare: number[] = [];
+    await page.evaluate(addBareField);
+    for (const text of [...setTexts, ...setTexts]) oldBare.push(await page.evaluate(setBare, text));
+
+    // The new measure: real key presses into the focused field, traced.
+    await field.click();
+    await browser.startTracing(page, { categories: keyEchoTraceCategories });
+    const app = await pressKeys(page, [...keys, ...keys], firstFour, 'app');
+    await page.locator('#bench-bare-input').focus();
+    const bare = await pressKeys(page, [...keys, ...keys], firstFour, 'bare');
+    const trace = await browser.stopTracing();
+    // For a look in a trace viewer (chrome://tracing, Perfetto).
+    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, trace);
+    const echoes = keyEchoes(trace);
+    if (echoes.length !== app.length + bare.length) {
+      throw new Error(`${echoes.length} key presses in the trace, ${app.length + bare.length} sent`);
+    }
+    const appEchoes = echoes.slice(0, app.length);
+    const bareEchoes = echoes.slice(app.length);
+
+    const figures = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+      return { median: at(0.5), p95: at(0.95), worst: sorted[sorted.length - 1] };
+    };
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    const line = (values: number[]) => {
+      const f = figures(values);
+      return `median ${ms(f.median)}, p95 ${ms(f.p95)}`;
+    };
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+    const echo = figures(appEchoes.map((e) => e.yielded));
+    const grid = figures(app.map((press) => press.grid));
     console.log(
-      `search over ${articles} articles: grid updated after a keystroke in median ` +
-        `${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal ≤ ${gridGoalP95Ms} ms: ` +
-        `${verdict(p95 <= gridGoalP95Ms)}), worst ${worst.toFixed(1)} ms (budget ${keystrokeBudgetMs} ms)`,
+      `search over ${articles} articles, ${app.length} real key presses (typed and deleted ` +
+        `with Backspace), timed from each key event's own time stamp:`,
     );
     console.log(
-      `search field's echo: drawn in median ${echoMedian.toFixed(1)} ms after the key, ` +
-        `p95 ${at(echoTimes, 0.95).toFixed(1)} ms (goal median ≤ ${echoGoalMs} ms: ${verdict(echoMedian <= echoGoalMs)}); ` +
-        `a bare input field, same way: median ${at(bareEchoTimes, 0.5).toFixed(1)} ms`,
+      `  field's echo ready to draw (the page yields to the renderer for the echo's frame): ` +
+        `${line(appEchoes.map((e) => e.yielded))} (goal median ≤ ${echoGoalMs} ms: ` +
+        `${verdict(echo.median <= echoGoalMs)}); a bare input field: ` +
+        `${line(bareEchoes.map((e) => e.yielded))}`,
     );
-    if (sectionMs > sectionBudgetMs || worst > keystrokeBudgetMs) process.exitCode = 1;
+    console.log(
+      `  the echo frame's own main-thread work (rendering): app ${line(appEchoes.map((e) => e.frameWork))}; ` +
+        `bare field ${line(bareEchoes.map((e) => e.frameWork))}`,
+    );
+    console.log(
+      `  Event Timing, the key's event handlers done: app ${line(appEchoes.map((e) => e.handlersEnd))}; ` +
+        `bare field ${line(bareEchoes.map((e) => e.handlersEnd))}`,
+    );
+    console.log(
+      `  frame clock included (key to the start of the echo's frame): app ` +
+        `${line(appEchoes.map((e) => e.frameStart))}; bare field ${line(bareEchoes.map((e) => e.frameStart))}`,
+    );
+    console.log(
+      `  grid drawn with the filtered cards (key to the start of that frame): ${line(app.map((p) => p.grid))} ` +
+        `(goal p95 ≤ ${gridGoalP95Ms} ms: ${verdict(grid.p95 <= gridGoalP95Ms)}), worst ` +
+        `${ms(grid.worst)} (budget ${keystrokeBudgetMs} ms)`,
+    );
+    console.log(
+      `old measure (the text set by a script, to the next animation frame): grid ${line(oldGrid)}; ` +
+        `echo ${line(oldEcho)}; a bare input field: echo ${line(oldBare)}`,
+    );
+    if (sectionMs > sectionBudgetMs || grid.worst > keystrokeBudgetMs) process.exitCode = 1;
   } finally {
     await browser.close();
     await shop.stop();
@@ -180,11 +238,12 @@ function watchSections(count: number): Promise<number> {
 }
 
 /**
- * In the page: types the text into the visible search field and measures until the next frame
- * (the one that draws the field's new text: its echo) and until a frame shows the grid with the
- * expected first cards and no card that does not match.
+ * In the page, the old measure: sets the visible search field's text by script, dispatches
+ * `input`, and times from just before that to the next animation frame (the "echo": mostly the
+ * wait for the frame clock) and to the first frame showing the grid with the expected first cards
+ * and no card that does not match.
  */
-function typeAndWait({
+function setAndWait({
   text,
   first,
 }: {
@@ -223,21 +282,119 @@ function typeAndWait({
   });
 }
 
-/** In the page: the same measure of the echo for a bare input field of its own. */
-function typeBare(text: string): Promise<number> {
-  let input = document.getElementById('bench-bare-input') as HTMLInputElement | null;
-  if (input === null) {
-    input = document.createElement('input');
-    input.id = 'bench-bare-input';
-    document.body.appendChild(input);
-  }
-  const field = input;
+/** In the page: the old measure of the echo for a bare input field of its own. */
+function setBare(text: string): Promise<number> {
+  const field = document.getElementById('bench-bare-input') as HTMLInputElement;
   return new Promise((resolve) => {
     const start = performance.now();
     field.value = text;
     field.dispatchEvent(new Event('input', { bubbles: true }));
     requestAnimationFrame(() => resolve(performance.now() - start));
   });
+}
+
+/** In the page: a bare input field of the bench's own, added once, above the app. */
+function addBareField(): void {
+  let input = document.getElementById('bench-bare-input') as HTMLInputElement | null;
+  if (input === null) {
+    input = document.createElement('input');
+    input.id = 'bench-bare-input';
+    input.style.position = 'fixed';
+    input.style.top = '0';
+    input.style.left = '0';
+    input.style.zIndex = '1000';
+    document.body.appendChild(input);
+  }
+}
+
+interface Press {
+  /** The text the field holds after the key. */
+  value: string;
+  /** From the key event's time stamp to the start of the first frame showing the filtered grid. */
+  grid: number;
+}
+
+/**
+ * Presses each key into the focused field and holds it until the grid (or, for the bare field,
+ * the frame after the key) is drawn, then lets it go: a person's key goes up long after the echo,
+ * so the key-up is kept out of the echo's frame. Between keys the page is left idle.
+ */
+async function pressKeys(
+  page: Page,
+  keyNames: string[],
+  firstFour: (text: string) => string[],
+  target: 'app' | 'bare',
+): Promise<Press[]> {
+  const presses: Press[] = [];
+  let text = '';
+  for (const key of keyNames) {
+    text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+    // Armed before the key: nothing the bench asks of the page runs between the key and its frame.
+    await page.evaluate(watchKey, { target, text, first: firstFour(text) });
+    const reported = page.waitForEvent('console', (message) =>
+      message.text().startsWith('bench-key '),
+    );
+    await page.keyboard.down(key);
+    const press = JSON.parse((await reported).text().slice('bench-key '.length)) as Press;
+    await page.keyboard.up(key);
+    if (press.value !== text) throw new Error(`the field holds "${press.value}", not "${text}"`);
+    presses.push(press);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  }
+  return presses;
+}
+
+/**
+ * In the page: at the next key-down, follows the frames from the key event's own time stamp until
+ * one begins with the grid showing the expected first cards and no card that does not match (the
+ * bare field: the first frame), then reports on the console, which needs no task of the bench's in
+ * the page.
+ */
+function watchKey({
+  target,
+  text,
+  first,
+}: {
+  target: 'app' | 'bare';
+  text: string;
+  first: string[];
+}): void {
+  const visible = (selector: string) =>
+    Array.from(document.querySelectorAll(selector)).find(
+      (node) => (node as HTMLElement).offsetParent !== null,
+    ) as HTMLElement;
+  const field =
+    target === 'bare'
+      ? (document.getElementById('bench-bare-input') as HTMLInputElement)
+      : (visible('input[aria-label="Rechercher article"]') as HTMLInputElement);
+  const grid = target === 'app' ? visible('[data-testid="search-grid"]') : undefined;
+  const matches = () => {
+    if (grid === undefined) return true;
+    const titles = Array.from(grid.querySelectorAll('[data-testid="product-card"]')).map(
+      (card) => card.getAttribute('aria-label')?.split(',')[0] ?? '',
+    );
+    return (
+      first.every((title, i) => titles[i] === title) &&
+      titles.every((title) => title.toLowerCase().includes(text.toLowerCase()))
+    );
+  };
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      const key = event.timeStamp;
+      const frame = () => {
+        if (!matches()) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        const report = { value: field.value, grid: performance.now() - key };
+        // After the key's frames: the report is no part of them.
+        setTimeout(() => console.log(`bench-key ${JSON.stringify(report)}`), 20);
+      };
+      requestAnimationFrame(frame);
+    },
+    { capture: true, once: true },
+  );
 }
 
 main().catch((error: unknown) => {
