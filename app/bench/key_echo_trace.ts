@@ -6,7 +6,9 @@ export const keyEchoTraceCategories = [
   'toplevel',
   'devtools.timeline',
   'cc',
-  ...(process.env.BENCH_TRACE_DETAIL ? ['disabled-by-default-devtools.timeline', 'v8.execute'] : []),
+  ...(process.env.BENCH_TRACE_DETAIL
+    ? ['disabled-by-default-devtools.timeline', 'v8.execute']
+    : []),
 ];
 
 interface TraceEvent {
@@ -61,7 +63,8 @@ export function keyEchoes(trace: Buffer | string): KeyEcho[] {
     const t0 = key.ts;
     const next = keys[i + 1]?.ts ?? Infinity;
     const frame = frames.find((f) => f.ts > t0);
-    if (frame === undefined || frame.ts >= next) throw new Error('a key press with no frame after it');
+    if (frame === undefined || frame.ts >= next)
+      throw new Error('a key press with no frame after it');
     const frameTask = tasks.find((t) => t.ts <= frame.ts && t.ts + (t.dur ?? 0) >= frame.ts);
     if (frameTask === undefined) throw new Error('a main frame outside any task');
     let yielded = t0;

@@ -149,21 +149,24 @@ async function main() {
     await page.evaluate(addBareField);
     for (const text of [...setTexts, ...setTexts]) oldBare.push(await page.evaluate(setBare, text));
 
-    // The new measure: real key presses into the focused field, traced.
+    // The new measure: real key presses into the focused field. The grid is timed on a run of its
+    // own, without the trace, whose recording slows the page down.
     await field.click();
-    await browser.startTracing(page, { categories: keyEchoTraceCategories });
     const app = await pressKeys(page, [...keys, ...keys], firstFour, 'app');
+    await browser.startTracing(page, { categories: keyEchoTraceCategories });
+    const tracedApp = await pressKeys(page, [...keys, ...keys], firstFour, 'app');
     await page.locator('#bench-bare-input').focus();
     const bare = await pressKeys(page, [...keys, ...keys], firstFour, 'bare');
     const trace = await browser.stopTracing();
     // For a look in a trace viewer (chrome://tracing, Perfetto).
     if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, trace);
     const echoes = keyEchoes(trace);
-    if (echoes.length !== app.length + bare.length) {
-      throw new Error(`${echoes.length} key presses in the trace, ${app.length + bare.length} sent`);
+    if (echoes.length !== tracedApp.length + bare.length) {
+      const sent = tracedApp.length + bare.length;
+      throw new Error(`${echoes.length} key presses in the trace, ${sent} sent`);
     }
-    const appEchoes = echoes.slice(0, app.length);
-    const bareEchoes = echoes.slice(app.length);
+    const appEchoes = echoes.slice(0, tracedApp.length);
+    const bareEchoes = echoes.slice(tracedApp.length);
 
     const figures = (values: number[]) => {
       const sorted = [...values].sort((a, b) => a - b);
@@ -202,7 +205,8 @@ async function main() {
         `${line(appEchoes.map((e) => e.frameStart))}; bare field ${line(bareEchoes.map((e) => e.frameStart))}`,
     );
     console.log(
-      `  grid drawn with the filtered cards (key to the start of that frame): ${line(app.map((p) => p.grid))} ` +
+      `  grid drawn with the filtered cards (key to the start of that frame; not traced): ` +
+        `${line(app.map((p) => p.grid))} ` +
         `(goal p95 ≤ ${gridGoalP95Ms} ms: ${verdict(grid.p95 <= gridGoalP95Ms)}), worst ` +
         `${ms(grid.worst)} (budget ${keystrokeBudgetMs} ms)`,
     );
