@@ -25,12 +25,18 @@ interface TraceEvent {
 /** One key press, in milliseconds from the key event's own time stamp. */
 export interface KeyEcho {
   /**
+   * The field's echo ready to draw: `yielded` plus the echo frame's own work before it paints
+   * (its animation frame callbacks, observers, style and layout), leaving out only the wait for
+   * the frame clock between the two.
+   */
+  echo: number;
+  /**
    * The moment the page gave the main thread back to the renderer for the echo's frame: the end
    * of the last task that ran between the key and that frame (the key's handlers, React's render
    * and commit, and whatever else got there ahead of the frame).
    */
   yielded: number;
-  /** The echo frame's own main-thread work: animation frame callbacks, style, layout, paint. */
+  /** The echo frame's whole main-thread work: callbacks, style, layout, paint, commit. */
   frameWork: number;
   /** When the echo frame began (it waits for the frame clock). */
   frameStart: number;
@@ -72,6 +78,12 @@ export function keyEchoes(trace: Buffer | string): KeyEcho[] {
       if (task.ts >= frameTask.ts) break;
       yielded = Math.max(yielded, task.ts + (task.dur ?? 0));
     }
+    // The frame's work up to its painting; a frame that paints nothing counts whole.
+    const frameEnd = frameTask.ts + (frameTask.dur ?? 0);
+    const paint = main.find(
+      (e) => e.name === 'Paint' && e.ph === 'X' && e.ts >= frameTask.ts && e.ts < frameEnd,
+    );
+    const beforePaint = (paint?.ts ?? frameEnd) - frameTask.ts;
     // The events of this key (keydown, keypress, beforeinput, input…) until its frame.
     let handlersEnd = 0;
     const origin = (key.args?.data?.timeStamp as number) ?? 0;
@@ -81,6 +93,7 @@ export function keyEchoes(trace: Buffer | string): KeyEcho[] {
       if (end !== undefined) handlersEnd = Math.max(handlersEnd, end - origin);
     }
     return {
+      echo: (yielded - t0 + beforePaint) / 1000,
       yielded: (yielded - t0) / 1000,
       frameWork: (frameTask.dur ?? 0) / 1000,
       frameStart: (frameTask.ts - t0) / 1000,

@@ -1,8 +1,24 @@
 // In Chromium, on the app's web export and the real shop, with a generated catalogue of 1,000
 // articles in 7 sub-categories served through Playwright's routing:
 // - home: how long after the last catalogue answer every sub-category section is on the page;
-// - search: how long after a keystroke the field's echo is drawn (the next frame), and how long
-//   until the grid shows the filtered cards.
+// - search, with real key presses (Playwright's keyboard: the browser's own key events, into the
+//   focused field; each key held until the grid has followed, as a person's key goes up long
+//   after its echo), every time counted from the key event's own time stamp:
+//   - the field's echo, from a trace of the renderer's main thread (Chromium's tracing): the end of
+//     the last task that ran between the key and the frame that draws the new text, whatever the
+//     task (the key's handlers and microtasks, React's render and commit, a scheduler or timer
+//     task, a garbage collection), plus that frame's own work before it paints (animation frame
+//     callbacks, observers, style and layout). Only the frame clock's wait between the two is left
+//     out: the figure is the echo's latency were the next frame due at once. Chromium runs the
+//     page's normal tasks (React's scheduler included) after the frame that follows a key, so
+//     React's transition lands after the echo; were it to get ahead, it would count in full. The
+//     bare input field, added to the same page, is timed the same way. The bench puts nothing in
+//     the page between a key and its frame but a key-down listener (the same for both fields);
+//   - the grid, on an untraced run of the same keys: until the start of the first frame showing
+//     the filtered cards;
+// - the old measure, kept for comparison: the text set by a script and an `input` event, timed to
+//   the next animation frame (the echo) and to the frame showing the grid. Its echo is mostly the
+//   frame clock's wait: a bare field reads the same.
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -10,7 +26,7 @@ import { chromium, type Page, type Route } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/support/chromium';
 import { catalogueAccount } from '../e2e/support/catalogue_page';
-import { keyEchoes, keyEchoTraceCategories } from './key_echo_trace';
+import { type KeyEcho, keyEchoes, keyEchoTraceCategories } from './key_echo_trace';
 import { startShop } from '../test/support/shop_server';
 
 const articles = 1000;
@@ -154,9 +170,9 @@ async function main() {
     await field.click();
     const app = await pressKeys(page, [...keys, ...keys], firstFour, 'app');
     await browser.startTracing(page, { categories: keyEchoTraceCategories });
-    const tracedApp = await pressKeys(page, [...keys, ...keys], firstFour, 'app');
+    const tracedApp = await pressKeys(page, [...keys, ...keys], firstFour, 'app', 'quiet');
     await page.locator('#bench-bare-input').focus();
-    const bare = await pressKeys(page, [...keys, ...keys], firstFour, 'bare');
+    const bare = await pressKeys(page, [...keys, ...keys], firstFour, 'bare', 'quiet');
     const trace = await browser.stopTracing();
     // For a look in a trace viewer (chrome://tracing, Perfetto).
     if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, trace);
@@ -180,29 +196,29 @@ async function main() {
     };
     const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 
-    const echo = figures(appEchoes.map((e) => e.yielded));
+    const echo = figures(appEchoes.map((e) => e.echo));
     const grid = figures(app.map((press) => press.grid));
     console.log(
       `search over ${articles} articles, ${app.length} real key presses (typed and deleted ` +
         `with Backspace), timed from each key event's own time stamp:`,
     );
+    const both = (pick: (echo: KeyEcho) => number) =>
+      `app ${line(appEchoes.map(pick))}; bare field ${line(bareEchoes.map(pick))}`;
     console.log(
-      `  field's echo ready to draw (the page yields to the renderer for the echo's frame): ` +
-        `${line(appEchoes.map((e) => e.yielded))} (goal median ≤ ${echoGoalMs} ms: ` +
-        `${verdict(echo.median <= echoGoalMs)}); a bare input field: ` +
-        `${line(bareEchoes.map((e) => e.yielded))}`,
+      `  field's echo ready to draw (every task ahead of the echo's frame, then the frame's own ` +
+        `work up to painting; the frame clock's wait left out): ${line(appEchoes.map((e) => e.echo))} ` +
+        `(goal median ≤ ${echoGoalMs} ms: ${verdict(echo.median <= echoGoalMs)}); a bare input ` +
+        `field: ${line(bareEchoes.map((e) => e.echo))}`,
     );
     console.log(
-      `  the echo frame's own main-thread work (rendering): app ${line(appEchoes.map((e) => e.frameWork))}; ` +
-        `bare field ${line(bareEchoes.map((e) => e.frameWork))}`,
+      `  of which the page yields to the renderer for the echo's frame: ${both((e) => e.yielded)}`,
     );
     console.log(
-      `  Event Timing, the key's event handlers done: app ${line(appEchoes.map((e) => e.handlersEnd))}; ` +
-        `bare field ${line(bareEchoes.map((e) => e.handlersEnd))}`,
+      `  the echo frame's whole main-thread work, painting and commit included: ${both((e) => e.frameWork)}`,
     );
+    console.log(`  Event Timing, the key's event handlers done: ${both((e) => e.handlersEnd)}`);
     console.log(
-      `  frame clock included (key to the start of the echo's frame): app ` +
-        `${line(appEchoes.map((e) => e.frameStart))}; bare field ${line(bareEchoes.map((e) => e.frameStart))}`,
+      `  frame clock included (key to the start of the echo's frame): ${both((e) => e.frameStart)}`,
     );
     console.log(
       `  grid drawn with the filtered cards (key to the start of that frame; not traced): ` +
@@ -328,13 +344,14 @@ async function pressKeys(
   keyNames: string[],
   firstFour: (text: string) => string[],
   target: 'app' | 'bare',
+  follow: 'frames' | 'quiet' = 'frames',
 ): Promise<Press[]> {
   const presses: Press[] = [];
   let text = '';
   for (const key of keyNames) {
     text = key === 'Backspace' ? text.slice(0, -1) : text + key;
     // Armed before the key: nothing the bench asks of the page runs between the key and its frame.
-    await page.evaluate(watchKey, { target, text, first: firstFour(text) });
+    await page.evaluate(watchKey, { target, follow, text, first: firstFour(text) });
     const reported = page.waitForEvent('console', (message) =>
       message.text().startsWith('bench-key '),
     );
@@ -349,17 +366,21 @@ async function pressKeys(
 }
 
 /**
- * In the page: at the next key-down, follows the frames from the key event's own time stamp until
- * one begins with the grid showing the expected first cards and no card that does not match (the
- * bare field: the first frame), then reports on the console, which needs no task of the bench's in
- * the page.
+ * In the page: at the next key-down, waits for the grid to show the expected first cards and no
+ * card that does not match (the bare field: for nothing), then reports on the console, which needs
+ * no task of the bench's in the page. `frames` checks at the start of each frame, from the key
+ * event's own time stamp, and times the first frame drawing the filtered grid; `quiet` (under the
+ * trace) checks by timer from 100 ms on, so that nothing of the bench's runs in the echo's frame
+ * or ahead of it.
  */
 function watchKey({
   target,
+  follow,
   text,
   first,
 }: {
   target: 'app' | 'bare';
+  follow: 'frames' | 'quiet';
   text: string;
   first: string[];
 }): void {
@@ -382,18 +403,23 @@ function watchKey({
       titles.every((title) => title.toLowerCase().includes(text.toLowerCase()))
     );
   };
+  const report = (grid: number) => {
+    const line = `bench-key ${JSON.stringify({ value: field.value, grid })}`;
+    // After the key's frames: the report is no part of them.
+    setTimeout(() => console.log(line), 20);
+  };
   window.addEventListener(
     'keydown',
     (event) => {
       const key = event.timeStamp;
+      if (follow === 'quiet') {
+        const check = () => (matches() ? report(NaN) : setTimeout(check, 20));
+        setTimeout(check, 100);
+        return;
+      }
       const frame = () => {
-        if (!matches()) {
-          requestAnimationFrame(frame);
-          return;
-        }
-        const report = { value: field.value, grid: performance.now() - key };
-        // After the key's frames: the report is no part of them.
-        setTimeout(() => console.log(`bench-key ${JSON.stringify(report)}`), 20);
+        if (matches()) report(performance.now() - key);
+        else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     },
