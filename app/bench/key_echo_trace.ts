@@ -17,6 +17,9 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's processor time at the start, and spent (µs). */
+  tts?: number;
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { data?: Record<string, unknown>; src_func?: string };
@@ -36,6 +39,12 @@ export interface KeyEcho {
    * and commit, and whatever else got there ahead of the frame).
    */
   yielded: number;
+  /**
+   * The main thread's processor time in the same span as `echo` (its tasks ahead of the frame and
+   * the frame's own up to painting): what the page costs, whatever else the machine runs. The
+   * key's delivery from the browser process is not in it.
+   */
+  echoProcessor: number;
   /** The echo frame's whole main-thread work: callbacks, style, layout, paint, commit. */
   frameWork: number;
   /** When the echo frame began (it waits for the frame clock). */
@@ -74,9 +83,13 @@ export function keyEchoes(trace: Buffer | string): KeyEcho[] {
     const frameTask = tasks.find((t) => t.ts <= frame.ts && t.ts + (t.dur ?? 0) >= frame.ts);
     if (frameTask === undefined) throw new Error('a main frame outside any task');
     let yielded = t0;
+    let processor = 0;
     for (const task of tasks) {
       if (task.ts >= frameTask.ts) break;
-      yielded = Math.max(yielded, task.ts + (task.dur ?? 0));
+      const end = task.ts + (task.dur ?? 0);
+      // A task nested in one already counted is in its time.
+      if (end > t0 && end > yielded) processor += task.tdur ?? 0;
+      yielded = Math.max(yielded, end);
     }
     // The frame's work up to its painting; a frame that paints nothing counts whole.
     const frameEnd = frameTask.ts + (frameTask.dur ?? 0);
@@ -84,6 +97,10 @@ export function keyEchoes(trace: Buffer | string): KeyEcho[] {
       (e) => e.name === 'Paint' && e.ph === 'X' && e.ts >= frameTask.ts && e.ts < frameEnd,
     );
     const beforePaint = (paint?.ts ?? frameEnd) - frameTask.ts;
+    const frameProcessor =
+      paint?.tts !== undefined && frameTask.tts !== undefined
+        ? paint.tts - frameTask.tts
+        : (frameTask.tdur ?? 0);
     // The events of this key (keydown, keypress, beforeinput, input…) until its frame.
     let handlersEnd = 0;
     const origin = (key.args?.data?.timeStamp as number) ?? 0;
@@ -94,6 +111,7 @@ export function keyEchoes(trace: Buffer | string): KeyEcho[] {
     }
     return {
       echo: (yielded - t0 + beforePaint) / 1000,
+      echoProcessor: (processor + frameProcessor) / 1000,
       yielded: (yielded - t0) / 1000,
       frameWork: (frameTask.dur ?? 0) / 1000,
       frameStart: (frameTask.ts - t0) / 1000,

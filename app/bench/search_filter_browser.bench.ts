@@ -9,11 +9,14 @@
 //     task (the key's handlers and microtasks, React's render and commit, a scheduler or timer
 //     task, a garbage collection), plus that frame's own work before it paints (animation frame
 //     callbacks, observers, style and layout). Only the frame clock's wait between the two is left
-//     out: the figure is the echo's latency were the next frame due at once. Chromium runs the
-//     page's normal tasks (React's scheduler included) after the frame that follows a key, so
-//     React's transition lands after the echo; were it to get ahead, it would count in full. The
-//     bare input field, added to the same page, is timed the same way. The bench puts nothing in
-//     the page between a key and its frame but a key-down listener (the same for both fields);
+//     out: the figure is the echo's latency were the next frame due at once. In the traces of
+//     this Chromium, the page's normal tasks (React's scheduler included) wait for the frame that
+//     follows a key, even with the main thread idle meanwhile, so React's transition lands after
+//     the echo; were it to get ahead, it would count in full. The bare input field, added to the
+//     same page, is timed the same way. The same span is also given in the main thread's
+//     processor time (the trace's thread times), which a busy machine moves less than the clock.
+//     The bench puts nothing in the page between a key and its frame but a key-down listener (the
+//     same for both fields);
 //   - the grid, on an untraced run of the same keys: until the start of the first frame showing
 //     the filtered cards;
 // - the old measure, kept for comparison: the text set by a script and an `input` event, timed to
@@ -209,6 +212,10 @@ async function main() {
         `work up to painting; the frame clock's wait left out): ${line(appEchoes.map((e) => e.echo))} ` +
         `(goal median ≤ ${echoGoalMs} ms: ${verdict(echo.median <= echoGoalMs)}); a bare input ` +
         `field: ${line(bareEchoes.map((e) => e.echo))}`,
+    );
+    console.log(
+      `  the same span in the main thread's processor time (steadier on a busy machine): ` +
+        both((e) => e.echoProcessor),
     );
     console.log(
       `  of which the page yields to the renderer for the echo's frame: ${both((e) => e.yielded)}`,
