@@ -155,6 +155,62 @@ test('search narrows the grid as the text changes and widens it back', async ({ 
   await expect.poll(async () => (await gridCards(page)).slice(0, 2)).toEqual(firstCards);
 });
 
+test('keys typed without a pause: the field shows each one, the grid ends on the last text, and the field keeps its place and size', async ({
+  page,
+}) => {
+  await openHome(page, shop.baseUrl);
+  await visible(page, 'bottom-nav-bar').getByRole('button', { name: 'Rechercher' }).click();
+  const field = page.getByLabel('Rechercher article').filter({ visible: true });
+  const fieldBox = field.locator('xpath=../..');
+  const firstCards = [
+    'Café moulu « Arôme doré » 250 g, 450,00 DA',
+    'Thé vert à la menthe fraîche, 320,00 DA',
+  ];
+  await expect.poll(async () => (await gridCards(page)).slice(0, 2)).toEqual(firstCards);
+  await field.click();
+  const before = (await fieldBox.boundingBox())!;
+  /** The field inside its box, its line shown whole, whatever it holds. */
+  const expectInPlace = async () => {
+    expect(await fieldBox.boundingBox()).toEqual(before);
+    const input = (await field.boundingBox())!;
+    expect(input.height).toBeGreaterThan(20);
+    expect(input.y).toBeGreaterThanOrEqual(before.y);
+    expect(input.y + input.height).toBeLessThanOrEqual(before.y + before.height);
+    expect(input.x + input.width).toBeLessThanOrEqual(before.x + before.width);
+    expect(
+      await field.evaluate((node) => node.scrollHeight <= (node as HTMLElement).clientHeight),
+    ).toBe(true);
+  };
+
+  const cases: [string, string[], string[]][] = [
+    // Each key goes out before the grid followed the one before it.
+    [
+      'thé',
+      ['t', 'h', 'é'],
+      [
+        'Thé vert à la menthe fraîche, 320,00 DA',
+        'Théière berbère en métal argenté, 5 600,00 DA',
+        'Verres à thé décorés (lot de 6), 1 450,00 DA',
+      ],
+    ],
+    ['', ['Backspace', 'Backspace', 'Backspace'], []],
+    ['zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz', Array<string>(46).fill('z'), []],
+    ['', Array<string>(46).fill('Backspace'), []],
+    ['شاي', ['ش', 'ا', 'ي'], []],
+  ];
+  for (const [text, keys, cards] of cases) {
+    for (const key of keys) {
+      if (key.length > 1 || /[a-z]/.test(key)) await page.keyboard.press(key);
+      else await page.keyboard.insertText(key);
+    }
+    await expect(field).toHaveValue(text);
+    if (text === '') {
+      await expect.poll(async () => (await gridCards(page)).slice(0, 2)).toEqual(firstCards);
+    } else await expect.poll(() => gridCards(page)).toEqual(cards);
+    await expectInPlace();
+  }
+});
+
 test('a long result scrolls in order to its last card, by the wheel and by Tab, and a narrower search after it shows its own articles', async ({
   page,
 }) => {

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -35,17 +35,18 @@ function SearchContent() {
   // What the home page last delivered when this page opened; each keystroke filters afresh.
   const [opened] = useState<readonly Product[]>(getGlobalListArticles);
   const [text, setText] = useState<string | undefined>(undefined);
-  // The field echoes each key at once; the grid follows as soon as the page has time for it.
-  const deferredText = useDeferredValue(text);
+  // The field draws its own text (it is not controlled): a key only asks the grid to follow, as
+  // a transition, so nothing renders before the browser has drawn the key, and a key typed
+  // meanwhile replaces the filtering under way.
+  const onChangeText = useCallback((typed: string) => startTransition(() => setText(typed)), []);
   const shownArticles = useMemo(
-    () =>
-      deferredText === undefined ? opened : filterArticles(getGlobalListArticles(), deferredText),
-    [deferredText, opened],
+    () => (text === undefined ? opened : filterArticles(getGlobalListArticles(), text)),
+    [text, opened],
   );
   return (
     <>
       {/* The cart's count as of this rebuild: the header renders again only when it changed. */}
-      <SearchHeader onChangeText={setText} cartLines={demoCarts.length} />
+      <SearchHeader onChangeText={onChangeText} cartLines={demoCarts.length} />
       <SearchGrid articles={shownArticles} />
     </>
   );
@@ -79,6 +80,21 @@ const SearchHeader = memo(function SearchHeader({
 function SearchField({ onChangeText }: { onChangeText: (text: string) => void }) {
   const icon = getProportionateScreenWidth(18);
   const { secondaryColor } = useAppColors();
+  const input = (
+    <TextInput
+      accessibilityLabel="Rechercher article"
+      placeholder="Rechercher article"
+      placeholderTextColor={secondaryColor}
+      keyboardType="default"
+      autoCorrect={false}
+      onChangeText={onChangeText}
+      style={[
+        styles.input,
+        Platform.OS === 'web' ? styles.inputWeb : styles.inputPhone,
+        withFontFace({ fontFamily: appTheme.fontFamily }),
+      ]}
+    />
+  );
   return (
     <View
       style={[
@@ -98,18 +114,14 @@ function SearchField({ onChangeText }: { onChangeText: (text: string) => void })
           color={secondaryColor}
         />
       </View>
-      <TextInput
-        accessibilityLabel="Rechercher article"
-        placeholder="Rechercher article"
-        placeholderTextColor={secondaryColor}
-        keyboardType="default"
-        autoCorrect={false}
-        onChangeText={onChangeText}
-        style={[styles.input, withFontFace({ fontFamily: appTheme.fontFamily })]}
-      />
+      {Platform.OS === 'web' ? <View style={styles.inputBoxWeb}>{input}</View> : input}
     </View>
   );
 }
+
+// The field's line: a 16-point line and its padding.
+const inputLine = 20;
+const inputPadding = 6;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -120,13 +132,24 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(151, 151, 151, 0.1)',
   },
   input: {
-    flex: 1,
-    marginLeft: 10,
-    paddingVertical: 6,
+    paddingVertical: inputPadding,
     fontSize: 16,
     color: '#000000',
     borderWidth: 0,
     // Browsers draw a focus ring of their own: the field has no border lines in any state.
     ...Platform.select({ web: { outlineStyle: 'none' } as object }),
   },
+  inputPhone: { flex: 1, marginLeft: 10 },
+  // Browsers: a typed key lays out the field alone, not the page's rows around it. The field is
+  // of fixed height with its inside laid out apart (CSS containment), and it sits in a block of
+  // its own: a browser lays a flex item out only with its whole row.
+  inputBoxWeb: { flex: 1, marginLeft: 10, minWidth: 0, display: 'block' as 'flex' },
+  inputWeb: {
+    display: 'block' as 'flex',
+    width: '100%',
+    height: inputLine + 2 * inputPadding,
+    lineHeight: inputLine,
+    boxSizing: 'border-box',
+    contain: 'strict',
+  } as object,
 });
