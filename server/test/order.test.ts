@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { sessionTokens } from '../src/auth/session.ts';
 import { openDatabase, openSqliteConnection, sqliteFile } from '../src/db/connect.ts';
 import {
+  AccountRefused,
   batchedOrderWriter,
   countOrders,
   createOrderWriter,
@@ -501,12 +502,12 @@ describe('the order writer', () => {
       );
       assert.ok(outcome);
       assert.deepEqual(
-        outcome.written.map((w) => w?.fresh),
+        outcome.written.map((w) => (typeof w === 'object' ? w.fresh : w)),
         [true, true, true],
       );
       assert.deepEqual(
-        outcome.again.map((w) => w?.id),
-        outcome.written.map((w) => w?.id),
+        outcome.again.map((w) => (typeof w === 'object' ? w.id : w)),
+        outcome.written.map((w) => (typeof w === 'object' ? w.id : w)),
         'a key already used takes the stored number',
       );
       assert.equal(outcome.scans, 0);
@@ -570,18 +571,26 @@ describe('the order writer', () => {
       },
     );
 
-    it(`${name}: fails an order that cannot be written alone, not the orders queued with it`, async () => {
+    it(`${name}: fails an order that cannot be written, or whose account is refused, not the orders queued with it`, async () => {
       const saveOrder = writer();
       const before = await countOrders(shop.db);
+      const base = order(demoId(), 'no pieces');
       const results = await Promise.allSettled([
         saveOrder(order(demoId(), 'a')),
         saveOrder(order(999_999, 'no such account')),
+        // Refused by the database itself: the whole shared write fails.
+        saveOrder({ ...base, lines: [{ ...base.lines[0]!, itemCount: 0 }] }),
         saveOrder(order(demoId(), 'b')),
       ]);
       assert.deepEqual(
         results.map((r) => r.status),
-        ['fulfilled', 'rejected', 'fulfilled'],
+        ['fulfilled', 'rejected', 'rejected', 'fulfilled'],
       );
+      assert.ok(
+        results[1].status === 'rejected' && results[1].reason instanceof AccountRefused,
+        'an unknown account is told apart from a failed write',
+      );
+      assert.ok(results[2].status === 'rejected' && !(results[2].reason instanceof AccountRefused));
       assert.equal(await countOrders(shop.db), before + 2);
     });
   }

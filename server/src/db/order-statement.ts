@@ -8,6 +8,9 @@ export interface WrittenOrder {
   fresh: boolean;
 }
 
+/** The order's account is unknown or not activated: nothing was written for it. */
+export const REFUSED = 'refused';
+
 /**
  * PostgreSQL: many orders and all their lines in one statement, so one round trip for a whole
  * batch (a transaction of one statement each would cost four or more). The order numbers are
@@ -21,25 +24,36 @@ export interface WrittenOrder {
  * earlier order is looked up through the (account, key) index, and only for an order that
  * inserted nothing: a join would let the planner, who cannot know the batch's size, read every
  * stored order for each batch.
+ *
+ * The account is checked in the same statement (known and activated, as the statement sees
+ * it): an order of any other account writes nothing and comes back `REFUSED`. Checked here
+ * rather than read before, an order costs no round trip of its own.
  */
 export async function insertOrdersAtOnce(
   db: Db,
   orders: readonly NewOrder[],
-): Promise<(WrittenOrder | undefined)[]> {
+): Promise<(WrittenOrder | typeof REFUSED | undefined)[]> {
   const createdAt = new Date().toISOString();
   const rows = orders.map((order, idx) => ({
     idx,
     ...orderRow(order, createdAt),
     lines: order.lines.map((line, n) => ({ n, ...lineRow(line) })),
   }));
-  const { rows: found } = await sql<{ idx: number; id: number | null; fresh: boolean }>`
+  const { rows: found } = await sql<{
+    idx: number;
+    id: number | null;
+    fresh: boolean;
+    allowed: boolean;
+  }>`
     with input as materialized (
-      select x.*, nextval(pg_get_serial_sequence('shop_order', 'id'))::integer as new_id
+      select x.*, nextval(pg_get_serial_sequence('shop_order', 'id'))::integer as new_id,
+          coalesce(account.activated = 1, false) as allowed
         from jsonb_to_recordset(${JSON.stringify(rows)}::jsonb) as x(
           idx integer, account_id integer, created_at text, total_cents bigint,
           client_total text, order_key text, delivery_name text, delivery_address text,
           delivery_city text, delivery_zip text, delivery_country text, delivery_phone text,
           lines jsonb)
+        left join account on account.id = x.account_id
     ),
     inserted as (
       insert into shop_order (id, account_id, created_at, total_cents, client_total, order_key,
@@ -48,7 +62,7 @@ export async function insertOrdersAtOnce(
         select new_id, account_id, created_at, total_cents, client_total, order_key,
             delivery_name, delivery_address, delivery_city, delivery_zip, delivery_country,
             delivery_phone
-          from input order by idx
+          from input where allowed order by idx
         on conflict (account_id, order_key) do nothing
         returning id
     ),
@@ -62,17 +76,18 @@ export async function insertOrdersAtOnce(
             item_count integer)
           order by i.idx, l.n
     )
-    select i.idx, inserted.id is not null as fresh,
-        coalesce(inserted.id, (
+    select i.idx, i.allowed, inserted.id is not null as fresh,
+        case when i.allowed then coalesce(inserted.id, (
           select earlier.id from shop_order earlier
             where earlier.account_id = i.account_id and earlier.order_key = i.order_key
-        )) as id
+        )) end as id
       from input i
       left join inserted on inserted.id = i.new_id
   `.execute(db);
-  const written: (WrittenOrder | undefined)[] = orders.map(() => undefined);
+  const written: (WrittenOrder | typeof REFUSED | undefined)[] = orders.map(() => undefined);
   for (const row of found) {
-    if (row.id !== null) written[row.idx] = { id: row.id, fresh: row.fresh };
+    if (!row.allowed) written[row.idx] = REFUSED;
+    else if (row.id !== null) written[row.idx] = { id: row.id, fresh: row.fresh };
   }
   return written;
 }
