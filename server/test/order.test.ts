@@ -469,6 +469,65 @@ describe('the order writer', () => {
   );
 
   it(
+    'writes the next batch while one waits, and gives batches racing on one key one number',
+    { skip: !onPostgres && 'batches in flight together: PostgreSQL only', timeout: 10_000 },
+    async () => {
+      const other = await openDatabase(shop.config.dataDir, shop.config.databaseUrl);
+      const saveOrder = createOrderWriter(shop.db, 'postgres');
+      const keyed = (key: string) => ({ ...order(demoId(), key), orderKey: key });
+      // Each call a batch of its own: the one before has left the queue by the next turn.
+      const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 20));
+      try {
+        const before = await countOrders(shop.db);
+        let held: Promise<number>[] = [];
+        let meanwhile: number | undefined;
+        const heldId = await other.db.transaction().execute(async (trx) => {
+          const { id } = await trx
+            .insertInto('shop_order')
+            .values({
+              account_id: demoId(),
+              created_at: new Date().toISOString(),
+              total_cents: 100,
+              client_total: '1',
+              order_key: 'race-held',
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          // The first batch waits on this uncommitted key; another order still gets through.
+          held.push(saveOrder(keyed('race-held')));
+          await nextTurn();
+          meanwhile = await saveOrder(keyed('race-meanwhile'));
+          return id;
+        });
+        assert.ok(meanwhile !== undefined);
+        assert.deepEqual(await Promise.all(held), [heldId]);
+
+        // Two batches in flight with one new key: one order, one number.
+        for (let round = 0; round < 5; round++) {
+          const first = saveOrder(keyed(`race-${round}`));
+          await new Promise((resolve) => setImmediate(resolve));
+          await new Promise((resolve) => setImmediate(resolve));
+          held = [first, saveOrder(keyed(`race-${round}`))];
+          const [a, b] = await Promise.all(held);
+          assert.equal(a, b, `round ${round}`);
+        }
+        // The held order, the one meanwhile and one for each round.
+        assert.equal(await countOrders(shop.db), before + 2 + 5);
+        const lines = await shop.db
+          .selectFrom('order_line')
+          .innerJoin('shop_order', 'shop_order.id', 'order_line.order_id')
+          .select('order_key')
+          .where('order_key', 'like', 'race-%')
+          .execute();
+        // The held order was written by hand, without lines.
+        assert.equal(lines.length, 1 + 5);
+      } finally {
+        await other.db.destroy();
+      }
+    },
+  );
+
+  it(
     'writes a batch without reading through the stored orders, however many there are',
     { skip: !onPostgres && 'the one-statement batch: PostgreSQL only' },
     async () => {

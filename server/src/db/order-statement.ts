@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import { lineRow, orderRow, type NewOrder } from './order-rows.ts';
 import type { Db } from './schema.ts';
 
@@ -28,27 +28,16 @@ export const REFUSED = 'refused';
  * The account is checked in the same statement (known and activated, as the statement sees
  * it): an order of any other account writes nothing and comes back `REFUSED`. Checked here
  * rather than read before, an order costs no round trip of its own.
+ *
+ * Its text never changes (the batch travels as its one parameter), so each connection keeps
+ * it parsed and planned (`PREPARED_STATEMENTS`): parsing and planning this statement took
+ * about a third of the database's processor time for every batch.
  */
-export async function insertOrdersAtOnce(
-  db: Db,
-  orders: readonly NewOrder[],
-): Promise<(WrittenOrder | typeof REFUSED | undefined)[]> {
-  const createdAt = new Date().toISOString();
-  const rows = orders.map((order, idx) => ({
-    idx,
-    ...orderRow(order, createdAt),
-    lines: order.lines.map((line, n) => ({ n, ...lineRow(line) })),
-  }));
-  const { rows: found } = await sql<{
-    idx: number;
-    id: number | null;
-    fresh: boolean;
-    allowed: boolean;
-  }>`
+const ORDER_BATCH = `
     with input as materialized (
       select x.*, nextval(pg_get_serial_sequence('shop_order', 'id'))::integer as new_id,
           coalesce(account.activated = 1, false) as allowed
-        from jsonb_to_recordset(${JSON.stringify(rows)}::jsonb) as x(
+        from jsonb_to_recordset($1::jsonb) as x(
           idx integer, account_id integer, created_at text, total_cents bigint,
           client_total text, order_key text, delivery_name text, delivery_address text,
           delivery_city text, delivery_zip text, delivery_country text, delivery_phone text,
@@ -83,7 +72,29 @@ export async function insertOrdersAtOnce(
         )) end as id
       from input i
       left join inserted on inserted.id = i.new_id
-  `.execute(db);
+`;
+
+/** PostgreSQL statements each connection keeps parsed and planned, by name. */
+export const PREPARED_STATEMENTS: ReadonlyMap<string, string> = new Map([
+  [ORDER_BATCH, 'shop_order_batch'],
+]);
+
+export async function insertOrdersAtOnce(
+  db: Db,
+  orders: readonly NewOrder[],
+): Promise<(WrittenOrder | typeof REFUSED | undefined)[]> {
+  const createdAt = new Date().toISOString();
+  const rows = orders.map((order, idx) => ({
+    idx,
+    ...orderRow(order, createdAt),
+    lines: order.lines.map((line, n) => ({ n, ...lineRow(line) })),
+  }));
+  const { rows: found } = await db.executeQuery<{
+    idx: number;
+    id: number | null;
+    fresh: boolean;
+    allowed: boolean;
+  }>(CompiledQuery.raw(ORDER_BATCH, [JSON.stringify(rows)]));
   const written: (WrittenOrder | typeof REFUSED | undefined)[] = orders.map(() => undefined);
   for (const row of found) {
     if (!row.allowed) written[row.idx] = REFUSED;

@@ -62,6 +62,9 @@ interface PendingOrder {
 
 // Bounds how long one transaction holds the database.
 const MAX_BATCH = 200;
+// PostgreSQL: batches of one process written at once, each on a pooled connection of its own;
+// the smallest pool (three, with eight processes) keeps one for the other requests.
+const POSTGRES_BATCHES_IN_FLIGHT = 2;
 
 /** SQLite: statements cost no round trip, so the batch is one transaction of the usual ones. */
 function writeInOneTransaction(db: Db, orders: NewOrder[]): Promise<Written[]> {
@@ -103,12 +106,22 @@ export interface OrderStore {
  * limits durable orders a second. Each caller still gets its number only once its order is
  * committed. Should the shared write fail, each order of it is tried again alone, so that one
  * bad order fails no other.
+ *
+ * Up to `inFlight` batches are written at once, each as soon as the one before it has started:
+ * on PostgreSQL a batch spends most of its time waiting for its round trip and its commit's
+ * flush, which the next batch can share instead of waiting behind it. Two batches holding the
+ * same (account, key) are still decided by the unique index: the later one's insert waits for
+ * the earlier one's commit, writes nothing and takes the stored number.
  */
-export function batchedOrderWriter(store: OrderStore): (order: NewOrder) => Promise<number> {
+export function batchedOrderWriter(
+  store: OrderStore,
+  inFlight = 1,
+): (order: NewOrder) => Promise<number> {
   const settle = (pending: PendingOrder, written: Written) =>
     written instanceof AccountRefused ? pending.reject(written) : pending.resolve(written);
   const waiting: PendingOrder[] = [];
-  let writing = false;
+  // Batch loops running, or about to start.
+  let writers = 0;
 
   async function writeWaiting(): Promise<void> {
     try {
@@ -127,8 +140,8 @@ export function batchedOrderWriter(store: OrderStore): (order: NewOrder) => Prom
       }
     } finally {
       // Right after the last look at the queue: an order queued once the writer has left the
-      // loop, even by the caller of an order it just answered, starts the writer again.
-      writing = false;
+      // loop, even by the caller of an order it just answered, starts a writer again.
+      writers--;
     }
   }
 
@@ -136,8 +149,8 @@ export function batchedOrderWriter(store: OrderStore): (order: NewOrder) => Prom
     new Promise<number>((resolve, reject) => {
       waiting.push({ order, resolve, reject });
       // Waits for the requests already read to join in, then writes.
-      if (!writing) {
-        writing = true;
+      if (writers < inFlight) {
+        writers++;
         setImmediate(() => void writeWaiting());
       }
     });
@@ -153,10 +166,13 @@ export function createOrderWriter(
     const announce = orderAnnouncer(db, onAnnouncementError);
     const together = (orders: NewOrder[]) => writeInOneStatement(db, orders, announce);
     // Alone through the same statement, so that an order retried alone is announced too.
-    return batchedOrderWriter({
-      writeTogether: together,
-      writeAlone: async (order) => (await together([order]))[0]!,
-    });
+    return batchedOrderWriter(
+      {
+        writeTogether: together,
+        writeAlone: async (order) => (await together([order]))[0]!,
+      },
+      POSTGRES_BATCHES_IN_FLIGHT,
+    );
   }
   return batchedOrderWriter({
     writeTogether: (orders) => writeInOneTransaction(db, orders),
