@@ -528,7 +528,7 @@ describe('the order writer', () => {
   );
 
   it(
-    'writes a batch without reading through the stored orders, however many there are',
+    'writes a batch without reading through the stored orders, however many there are, on a plan kept',
     { skip: !onPostgres && 'the one-statement batch: PostgreSQL only' },
     async () => {
       const batch = (prefix: string, count: number) =>
@@ -545,7 +545,8 @@ describe('the order writer', () => {
       const rolledBack = new Error('rolled back');
       // Enough stored orders, with fresh statistics, that reading them all is never the cheap
       // way; all of it undone at the end.
-      let outcome: { written: Written; again: Written; scans: number } | undefined;
+      let outcome:
+        { written: Written; again: Written; scans: number; plans: { generic: number } } | undefined;
       await assert.rejects(
         shop.db.transaction().execute(async (trx) => {
           for (let i = 0; i < 10; i++) await insertOrdersAtOnce(trx, batch(`stored-${i}`, 200));
@@ -554,7 +555,15 @@ describe('the order writer', () => {
           const three = batch('scan', 3);
           const written = await insertOrdersAtOnce(trx, three);
           const again = await insertOrdersAtOnce(trx, three);
-          outcome = { written, again, scans: (await seqScans(trx)) - before };
+          // Kept prepared on the connection and, past PostgreSQL's first few runs, planned once.
+          const plans = await sql<{ generic: number }>`select generic_plans::integer as generic
+            from pg_prepared_statements where name = 'shop_order_batch'`.execute(trx);
+          outcome = {
+            written,
+            again,
+            scans: (await seqScans(trx)) - before,
+            plans: plans.rows[0] ?? { generic: 0 },
+          };
           throw rolledBack;
         }),
         rolledBack,
@@ -570,6 +579,7 @@ describe('the order writer', () => {
         'a key already used takes the stored number',
       );
       assert.equal(outcome.scans, 0);
+      assert.ok(outcome.plans.generic > 0, 'the batch statement is prepared and its plan kept');
     },
   );
 
