@@ -435,6 +435,21 @@ describe('the order writer', () => {
     delivery: { name: 'n', address: 'a', city: 'c', zip: 'z', country: 'p', phone: '0' },
   });
   const demoId = () => Number((JSON.parse(accountText) as Record<string, string>[])[0]?.appuser_id);
+  // An order row under `key`, left uncommitted in `trx`: a batch with that key waits on it.
+  const holdKey = async (trx: typeof shop.db, key: string) =>
+    (
+      await trx
+        .insertInto('shop_order')
+        .values({
+          account_id: demoId(),
+          created_at: new Date().toISOString(),
+          total_cents: 100,
+          client_total: '1',
+          order_key: key,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
 
   it(
     'takes the number of an order with the same key committed while its batch waited',
@@ -445,17 +460,7 @@ describe('the order writer', () => {
       try {
         let saved: Promise<number> | undefined;
         const heldId = await other.db.transaction().execute(async (trx) => {
-          const { id } = await trx
-            .insertInto('shop_order')
-            .values({
-              account_id: demoId(),
-              created_at: new Date().toISOString(),
-              total_cents: 100,
-              client_total: '1',
-              order_key: 'held-key',
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
+          const id = await holdKey(trx, 'held-key');
           // The batch's insert now waits on this uncommitted key.
           saved = saveOrder({ ...order(demoId(), 'held'), orderKey: 'held-key' });
           await new Promise((resolve) => setTimeout(resolve, 300));
@@ -482,24 +487,17 @@ describe('the order writer', () => {
         let held: Promise<number>[] = [];
         let meanwhile: number | undefined;
         const heldId = await other.db.transaction().execute(async (trx) => {
-          const { id } = await trx
-            .insertInto('shop_order')
-            .values({
-              account_id: demoId(),
-              created_at: new Date().toISOString(),
-              total_cents: 100,
-              client_total: '1',
-              order_key: 'race-held',
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
+          const id = await holdKey(trx, 'race-held');
           // The first batch waits on this uncommitted key; another order still gets through.
           held.push(saveOrder(keyed('race-held')));
           await nextTurn();
-          meanwhile = await saveOrder(keyed('race-meanwhile'));
+          meanwhile = await Promise.race([
+            saveOrder(keyed('race-meanwhile')),
+            new Promise<undefined>((resolve) => setTimeout(resolve, 3000)),
+          ]);
           return id;
         });
-        assert.ok(meanwhile !== undefined);
+        assert.ok(meanwhile !== undefined, 'an order waited behind a batch held up');
         assert.deepEqual(await Promise.all(held), [heldId]);
 
         // Two batches in flight with one new key: one order, one number.
