@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { sessionTokens } from '../src/auth/session.ts';
 import { openDatabase, openSqliteConnection, sqliteFile } from '../src/db/connect.ts';
 import {
+  AccountRefused,
   batchedOrderWriter,
   countOrders,
   createOrderWriter,
@@ -434,6 +435,21 @@ describe('the order writer', () => {
     delivery: { name: 'n', address: 'a', city: 'c', zip: 'z', country: 'p', phone: '0' },
   });
   const demoId = () => Number((JSON.parse(accountText) as Record<string, string>[])[0]?.appuser_id);
+  // An order row under `key`, left uncommitted in `trx`: a batch with that key waits on it.
+  const holdKey = async (trx: typeof shop.db, key: string) =>
+    (
+      await trx
+        .insertInto('shop_order')
+        .values({
+          account_id: demoId(),
+          created_at: new Date().toISOString(),
+          total_cents: 100,
+          client_total: '1',
+          order_key: key,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
 
   it(
     'takes the number of an order with the same key committed while its batch waited',
@@ -444,17 +460,7 @@ describe('the order writer', () => {
       try {
         let saved: Promise<number> | undefined;
         const heldId = await other.db.transaction().execute(async (trx) => {
-          const { id } = await trx
-            .insertInto('shop_order')
-            .values({
-              account_id: demoId(),
-              created_at: new Date().toISOString(),
-              total_cents: 100,
-              client_total: '1',
-              order_key: 'held-key',
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
+          const id = await holdKey(trx, 'held-key');
           // The batch's insert now waits on this uncommitted key.
           saved = saveOrder({ ...order(demoId(), 'held'), orderKey: 'held-key' });
           await new Promise((resolve) => setTimeout(resolve, 300));
@@ -468,7 +474,59 @@ describe('the order writer', () => {
   );
 
   it(
-    'writes a batch without reading through the stored orders, however many there are',
+    'writes the next batch while one waits, and gives batches racing on one key one number',
+    { skip: !onPostgres && 'batches in flight together: PostgreSQL only', timeout: 10_000 },
+    async () => {
+      const other = await openDatabase(shop.config.dataDir, shop.config.databaseUrl);
+      const saveOrder = createOrderWriter(shop.db, 'postgres');
+      const keyed = (key: string) => ({ ...order(demoId(), key), orderKey: key });
+      // Each call a batch of its own: the one before has left the queue by the next turn.
+      const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 20));
+      try {
+        const before = await countOrders(shop.db);
+        let held: Promise<number>[] = [];
+        let meanwhile: number | undefined;
+        const heldId = await other.db.transaction().execute(async (trx) => {
+          const id = await holdKey(trx, 'race-held');
+          // The first batch waits on this uncommitted key; another order still gets through.
+          held.push(saveOrder(keyed('race-held')));
+          await nextTurn();
+          meanwhile = await Promise.race([
+            saveOrder(keyed('race-meanwhile')),
+            new Promise<undefined>((resolve) => setTimeout(resolve, 3000)),
+          ]);
+          return id;
+        });
+        assert.ok(meanwhile !== undefined, 'an order waited behind a batch held up');
+        assert.deepEqual(await Promise.all(held), [heldId]);
+
+        // Two batches in flight with one new key: one order, one number.
+        for (let round = 0; round < 5; round++) {
+          const first = saveOrder(keyed(`race-${round}`));
+          await new Promise((resolve) => setImmediate(resolve));
+          await new Promise((resolve) => setImmediate(resolve));
+          held = [first, saveOrder(keyed(`race-${round}`))];
+          const [a, b] = await Promise.all(held);
+          assert.equal(a, b, `round ${round}`);
+        }
+        // The held order, the one meanwhile and one for each round.
+        assert.equal(await countOrders(shop.db), before + 2 + 5);
+        const lines = await shop.db
+          .selectFrom('order_line')
+          .innerJoin('shop_order', 'shop_order.id', 'order_line.order_id')
+          .select('order_key')
+          .where('order_key', 'like', 'race-%')
+          .execute();
+        // The held order was written by hand, without lines.
+        assert.equal(lines.length, 1 + 5);
+      } finally {
+        await other.db.destroy();
+      }
+    },
+  );
+
+  it(
+    'writes a batch without reading through the stored orders, however many there are, on a plan kept',
     { skip: !onPostgres && 'the one-statement batch: PostgreSQL only' },
     async () => {
       const batch = (prefix: string, count: number) =>
@@ -485,7 +543,8 @@ describe('the order writer', () => {
       const rolledBack = new Error('rolled back');
       // Enough stored orders, with fresh statistics, that reading them all is never the cheap
       // way; all of it undone at the end.
-      let outcome: { written: Written; again: Written; scans: number } | undefined;
+      let outcome:
+        { written: Written; again: Written; scans: number; plans: { generic: number } } | undefined;
       await assert.rejects(
         shop.db.transaction().execute(async (trx) => {
           for (let i = 0; i < 10; i++) await insertOrdersAtOnce(trx, batch(`stored-${i}`, 200));
@@ -494,22 +553,31 @@ describe('the order writer', () => {
           const three = batch('scan', 3);
           const written = await insertOrdersAtOnce(trx, three);
           const again = await insertOrdersAtOnce(trx, three);
-          outcome = { written, again, scans: (await seqScans(trx)) - before };
+          // Kept prepared on the connection and, past PostgreSQL's first few runs, planned once.
+          const plans = await sql<{ generic: number }>`select generic_plans::integer as generic
+            from pg_prepared_statements where name = 'shop_order_batch'`.execute(trx);
+          outcome = {
+            written,
+            again,
+            scans: (await seqScans(trx)) - before,
+            plans: plans.rows[0] ?? { generic: 0 },
+          };
           throw rolledBack;
         }),
         rolledBack,
       );
       assert.ok(outcome);
       assert.deepEqual(
-        outcome.written.map((w) => w?.fresh),
+        outcome.written.map((w) => (typeof w === 'object' ? w.fresh : w)),
         [true, true, true],
       );
       assert.deepEqual(
-        outcome.again.map((w) => w?.id),
-        outcome.written.map((w) => w?.id),
+        outcome.again.map((w) => (typeof w === 'object' ? w.id : w)),
+        outcome.written.map((w) => (typeof w === 'object' ? w.id : w)),
         'a key already used takes the stored number',
       );
       assert.equal(outcome.scans, 0);
+      assert.ok(outcome.plans.generic > 0, 'the batch statement is prepared and its plan kept');
     },
   );
 
@@ -570,18 +638,26 @@ describe('the order writer', () => {
       },
     );
 
-    it(`${name}: fails an order that cannot be written alone, not the orders queued with it`, async () => {
+    it(`${name}: fails an order that cannot be written, or whose account is refused, not the orders queued with it`, async () => {
       const saveOrder = writer();
       const before = await countOrders(shop.db);
+      const base = order(demoId(), 'no pieces');
       const results = await Promise.allSettled([
         saveOrder(order(demoId(), 'a')),
         saveOrder(order(999_999, 'no such account')),
+        // Refused by the database itself: the whole shared write fails.
+        saveOrder({ ...base, lines: [{ ...base.lines[0]!, itemCount: 0 }] }),
         saveOrder(order(demoId(), 'b')),
       ]);
       assert.deepEqual(
         results.map((r) => r.status),
-        ['fulfilled', 'rejected', 'fulfilled'],
+        ['fulfilled', 'rejected', 'rejected', 'fulfilled'],
       );
+      assert.ok(
+        results[1].status === 'rejected' && results[1].reason instanceof AccountRefused,
+        'an unknown account is told apart from a failed write',
+      );
+      assert.ok(results[2].status === 'rejected' && !(results[2].reason instanceof AccountRefused));
       assert.equal(await countOrders(shop.db), before + 2);
     });
   }

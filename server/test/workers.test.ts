@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { demoFamilies } from '../src/catalogue/demo-data.ts';
 import { loadConfig } from '../src/config/config.ts';
-import { query, request } from './support/http.ts';
+import { sessionTokens } from '../src/auth/session.ts';
+import { postForm, query, request } from './support/http.ts';
 import { onPostgres, shopDatabase } from './support/shop.ts';
 import type { FreshDatabase } from './support/postgres.ts';
 import { freePort } from './support/ports.ts';
@@ -104,6 +105,28 @@ describe(`WORKERS=2 on ${onPostgres ? 'PostgreSQL' : 'SQLite'}`, () => {
       [429, 429],
     );
   });
+
+  it(
+    "refuses an order of an unknown account through the primary's writer, with 401",
+    { skip: onPostgres && 'SQLite only: the workers hand their orders to the primary' },
+    async () => {
+      const { secret, sessionDays } = loadConfig({ DATA_DIR: dataDir });
+      const unknown = 999_999;
+      const account = {
+        appuser_id: String(unknown),
+        appuser_password: sessionTokens(secret!, sessionDays).issue(unknown),
+      };
+      const products = JSON.parse((await request(url + 'getproducts.php')).text) as {
+        pro_id: string;
+      }[];
+      const answer = await postForm(url + 'insertOrder.php', [
+        ['user_info', JSON.stringify([account])],
+        ['order_info', JSON.stringify([{ product: products[0], itemCount: 1 }])],
+        ['total_order', '1'],
+      ]);
+      assert.deepEqual([answer.status, answer.text], [401, 'compte inconnu']);
+    },
+  );
 
   it(
     'keeps its database files private, in a data folder that existed before',

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
 import { isPostgresUrl, type Config } from '../config/config.ts';
 import type { DialectKind } from './dialect.ts';
 import { migrate } from './migrations.ts';
+import { PREPARED_STATEMENTS } from './order-statement.ts';
 import { guardedPool } from './pool.ts';
 import { ImmediateSqliteDialect } from './sqlite-dialect.ts';
 import type { Database, Db } from './schema.ts';
@@ -107,6 +108,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<Kysely<D
     connectTimeoutMs: options.connectTimeoutMs ?? 3000,
     statementTimeoutMs: options.statementTimeoutMs ?? 5000,
     onIdleError: options.onIdleError ?? (() => undefined),
+    prepared: PREPARED_STATEMENTS,
   });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

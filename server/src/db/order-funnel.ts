@@ -1,6 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type SQLite from 'better-sqlite3';
-import { batchedOrderWriter, type NewOrder } from './orders.ts';
+import { AccountRefused, batchedOrderWriter, type NewOrder } from './orders.ts';
 import { sqliteOrderStore } from './sqlite-order-store.ts';
 import { DatabaseUnavailable, isUnavailable } from './unavailable.ts';
 
@@ -19,7 +19,7 @@ interface OrderRequest {
 interface OrderAnswer {
   tinokaOrder: number;
   orderId?: number;
-  failure?: { message: string; unavailable: boolean };
+  failure?: { message: string; unavailable: boolean; refused?: boolean };
 }
 
 const isOrderRequest = (message: unknown): message is OrderRequest =>
@@ -48,7 +48,11 @@ export function writeOrdersForWorkers(database: SQLite.Database): void {
       (error: unknown) =>
         reply({
           tinokaOrder: message.tinokaOrder,
-          failure: { message: (error as Error).message, unavailable: isUnavailable(error) },
+          failure: {
+            message: (error as Error).message,
+            unavailable: isUnavailable(error),
+            refused: error instanceof AccountRefused,
+          },
         }),
     );
   });
@@ -64,6 +68,7 @@ export function ordersThroughPrimary(): (order: NewOrder) => Promise<number> {
     if (pending === undefined) return;
     waiting.delete(message.tinokaOrder);
     if (message.orderId !== undefined) pending.resolve(message.orderId);
+    else if (message.failure?.refused) pending.reject(new AccountRefused());
     else if (message.failure?.unavailable)
       pending.reject(new DatabaseUnavailable(message.failure.message));
     else pending.reject(new Error(message.failure?.message ?? 'order not written'));

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import { lineRow, orderRow, type NewOrder } from './order-rows.ts';
 import type { Db } from './schema.ts';
 
@@ -7,6 +7,9 @@ export interface WrittenOrder {
   /** Written by this statement, not an earlier order with the same key. */
   fresh: boolean;
 }
+
+/** The order's account is unknown or not activated: nothing was written for it. */
+export const REFUSED = 'refused';
 
 /**
  * PostgreSQL: many orders and all their lines in one statement, so one round trip for a whole
@@ -21,25 +24,25 @@ export interface WrittenOrder {
  * earlier order is looked up through the (account, key) index, and only for an order that
  * inserted nothing: a join would let the planner, who cannot know the batch's size, read every
  * stored order for each batch.
+ *
+ * The account is checked in the same statement (known and activated, as the statement sees
+ * it): an order of any other account writes nothing and comes back `REFUSED`. Checked here
+ * rather than read before, an order costs no round trip of its own.
+ *
+ * Its text never changes (the batch travels as its one parameter), so each connection keeps
+ * it parsed and planned (`PREPARED_STATEMENTS`): parsing and planning this statement took
+ * about a third of the database's processor time for every batch.
  */
-export async function insertOrdersAtOnce(
-  db: Db,
-  orders: readonly NewOrder[],
-): Promise<(WrittenOrder | undefined)[]> {
-  const createdAt = new Date().toISOString();
-  const rows = orders.map((order, idx) => ({
-    idx,
-    ...orderRow(order, createdAt),
-    lines: order.lines.map((line, n) => ({ n, ...lineRow(line) })),
-  }));
-  const { rows: found } = await sql<{ idx: number; id: number | null; fresh: boolean }>`
+const ORDER_BATCH = `
     with input as materialized (
-      select x.*, nextval(pg_get_serial_sequence('shop_order', 'id'))::integer as new_id
-        from jsonb_to_recordset(${JSON.stringify(rows)}::jsonb) as x(
+      select x.*, nextval(pg_get_serial_sequence('shop_order', 'id'))::integer as new_id,
+          coalesce(account.activated = 1, false) as allowed
+        from jsonb_to_recordset($1::jsonb) as x(
           idx integer, account_id integer, created_at text, total_cents bigint,
           client_total text, order_key text, delivery_name text, delivery_address text,
           delivery_city text, delivery_zip text, delivery_country text, delivery_phone text,
           lines jsonb)
+        left join account on account.id = x.account_id
     ),
     inserted as (
       insert into shop_order (id, account_id, created_at, total_cents, client_total, order_key,
@@ -48,7 +51,7 @@ export async function insertOrdersAtOnce(
         select new_id, account_id, created_at, total_cents, client_total, order_key,
             delivery_name, delivery_address, delivery_city, delivery_zip, delivery_country,
             delivery_phone
-          from input order by idx
+          from input where allowed order by idx
         on conflict (account_id, order_key) do nothing
         returning id
     ),
@@ -62,17 +65,40 @@ export async function insertOrdersAtOnce(
             item_count integer)
           order by i.idx, l.n
     )
-    select i.idx, inserted.id is not null as fresh,
-        coalesce(inserted.id, (
+    select i.idx, i.allowed, inserted.id is not null as fresh,
+        case when i.allowed then coalesce(inserted.id, (
           select earlier.id from shop_order earlier
             where earlier.account_id = i.account_id and earlier.order_key = i.order_key
-        )) as id
+        )) end as id
       from input i
       left join inserted on inserted.id = i.new_id
-  `.execute(db);
-  const written: (WrittenOrder | undefined)[] = orders.map(() => undefined);
+`;
+
+/** PostgreSQL statements each connection keeps parsed and planned, by name. */
+export const PREPARED_STATEMENTS: ReadonlyMap<string, string> = new Map([
+  [ORDER_BATCH, 'shop_order_batch'],
+]);
+
+export async function insertOrdersAtOnce(
+  db: Db,
+  orders: readonly NewOrder[],
+): Promise<(WrittenOrder | typeof REFUSED | undefined)[]> {
+  const createdAt = new Date().toISOString();
+  const rows = orders.map((order, idx) => ({
+    idx,
+    ...orderRow(order, createdAt),
+    lines: order.lines.map((line, n) => ({ n, ...lineRow(line) })),
+  }));
+  const { rows: found } = await db.executeQuery<{
+    idx: number;
+    id: number | null;
+    fresh: boolean;
+    allowed: boolean;
+  }>(CompiledQuery.raw(ORDER_BATCH, [JSON.stringify(rows)]));
+  const written: (WrittenOrder | typeof REFUSED | undefined)[] = orders.map(() => undefined);
   for (const row of found) {
-    if (row.id !== null) written[row.idx] = { id: row.id, fresh: row.fresh };
+    if (!row.allowed) written[row.idx] = REFUSED;
+    else if (row.id !== null) written[row.idx] = { id: row.id, fresh: row.fresh };
   }
   return written;
 }

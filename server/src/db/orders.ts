@@ -6,14 +6,26 @@ import {
   type NewOrder,
   type PricedLine,
 } from './order-rows.ts';
-import { insertOrdersAtOnce } from './order-statement.ts';
+import { AccountRefused } from './account-refused.ts';
+import { insertOrdersAtOnce, REFUSED } from './order-statement.ts';
 import { orderAnnouncer } from './order-announcement.ts';
 import type { Selectable } from 'kysely';
 import type { AccountTable, Db, OrderLineTable, OrderTable } from './schema.ts';
 
 export type { DeliveryDetails, NewOrder, PricedLine } from './order-rows.ts';
+export { AccountRefused } from './account-refused.ts';
 
-async function writeOrder(trx: Db, order: NewOrder): Promise<number> {
+/** An order's number, or why nothing was written for it. */
+export type Written = number | AccountRefused;
+
+async function writeOrder(trx: Db, order: NewOrder): Promise<Written> {
+  // In the order's own transaction: an account disabled meanwhile takes no new order.
+  const account = await trx
+    .selectFrom('account')
+    .select('activated')
+    .where('id', '=', order.accountId)
+    .executeTakeFirst();
+  if (account?.activated !== 1) return new AccountRefused();
   // The unique (account, key) index decides which of two equal orders is the first: the other
   // inserts nothing and takes the first one's number, even when both arrive at once.
   const inserted = await trx
@@ -38,10 +50,9 @@ async function writeOrder(trx: Db, order: NewOrder): Promise<number> {
   return inserted.id;
 }
 
-/** Writes the order and its lines in one transaction; resolves with its number once committed. */
-export function insertOrder(db: Db, order: NewOrder): Promise<number> {
-  return db.transaction().execute((trx) => writeOrder(trx, order));
-}
+/** Writes the order and its lines in one transaction; its number once committed. */
+export const insertOrder = (db: Db, order: NewOrder): Promise<Written> =>
+  db.transaction().execute((trx) => writeOrder(trx, order));
 
 interface PendingOrder {
   order: NewOrder;
@@ -51,11 +62,14 @@ interface PendingOrder {
 
 // Bounds how long one transaction holds the database.
 const MAX_BATCH = 200;
+// PostgreSQL: batches of one process written at once, each on a pooled connection of its own;
+// the smallest pool (three, with eight processes) keeps one for the other requests.
+const POSTGRES_BATCHES_IN_FLIGHT = 2;
 
 /** SQLite: statements cost no round trip, so the batch is one transaction of the usual ones. */
-function writeInOneTransaction(db: Db, orders: NewOrder[]): Promise<number[]> {
+function writeInOneTransaction(db: Db, orders: NewOrder[]): Promise<Written[]> {
   return db.transaction().execute(async (trx) => {
-    const written: number[] = [];
+    const written: Written[] = [];
     for (const order of orders) written.push(await writeOrder(trx, order));
     return written;
   });
@@ -66,23 +80,24 @@ async function writeInOneStatement(
   db: Db,
   orders: NewOrder[],
   announce: (ids: readonly number[]) => void,
-): Promise<number[]> {
+): Promise<Written[]> {
   const found = await insertOrdersAtOnce(db, orders);
-  announce(found.flatMap((order) => (order?.fresh ? [order.id] : [])));
+  announce(found.flatMap((order) => (order !== REFUSED && order?.fresh ? [order.id] : [])));
   // A key taken by an order the statement could not see: the usual path reads its number.
-  const written: number[] = [];
+  const written: Written[] = [];
   for (const [i, order] of found.entries()) {
-    written.push(order?.id ?? (await insertOrder(db, orders[i]!)));
+    if (order === REFUSED) written.push(new AccountRefused());
+    else written.push(order?.id ?? (await insertOrder(db, orders[i]!)));
   }
   return written;
 }
 
 /** Where a batching order writer puts its orders. */
 export interface OrderStore {
-  /** The orders in one go; their numbers in the same order. */
-  writeTogether(orders: NewOrder[]): Promise<number[]>;
+  /** The orders in one go; their numbers (or refusals) in the same order. */
+  writeTogether(orders: NewOrder[]): Promise<Written[]>;
   /** One order alone, when the shared write of its batch failed. */
-  writeAlone(order: NewOrder): Promise<number>;
+  writeAlone(order: NewOrder): Promise<Written>;
 }
 
 /**
@@ -91,28 +106,42 @@ export interface OrderStore {
  * limits durable orders a second. Each caller still gets its number only once its order is
  * committed. Should the shared write fail, each order of it is tried again alone, so that one
  * bad order fails no other.
+ *
+ * Up to `inFlight` batches are written at once, each as soon as the one before it has started:
+ * on PostgreSQL a batch spends most of its time waiting for its round trip and its commit's
+ * flush, which the next batch can share instead of waiting behind it. Two batches holding the
+ * same (account, key) are still decided by the unique index: the later one's insert waits for
+ * the earlier one's commit, writes nothing and takes the stored number.
  */
-export function batchedOrderWriter(store: OrderStore): (order: NewOrder) => Promise<number> {
+export function batchedOrderWriter(
+  store: OrderStore,
+  inFlight = 1,
+): (order: NewOrder) => Promise<number> {
+  const settle = (pending: PendingOrder, written: Written) =>
+    written instanceof AccountRefused ? pending.reject(written) : pending.resolve(written);
   const waiting: PendingOrder[] = [];
-  let writing = false;
+  // Batch loops running, or about to start.
+  let writers = 0;
 
   async function writeWaiting(): Promise<void> {
     try {
       while (waiting.length > 0) {
         const batch = waiting.splice(0, MAX_BATCH);
         try {
-          const ids = await store.writeTogether(batch.map((pending) => pending.order));
-          batch.forEach((pending, index) => pending.resolve(ids[index]!));
+          const written = await store.writeTogether(batch.map((pending) => pending.order));
+          batch.forEach((pending, index) => settle(pending, written[index]!));
         } catch {
           for (const pending of batch) {
-            await store.writeAlone(pending.order).then(pending.resolve, pending.reject);
+            await store
+              .writeAlone(pending.order)
+              .then((written) => settle(pending, written), pending.reject);
           }
         }
       }
     } finally {
       // Right after the last look at the queue: an order queued once the writer has left the
-      // loop, even by the caller of an order it just answered, starts the writer again.
-      writing = false;
+      // loop, even by the caller of an order it just answered, starts a writer again.
+      writers--;
     }
   }
 
@@ -120,8 +149,8 @@ export function batchedOrderWriter(store: OrderStore): (order: NewOrder) => Prom
     new Promise<number>((resolve, reject) => {
       waiting.push({ order, resolve, reject });
       // Waits for the requests already read to join in, then writes.
-      if (!writing) {
-        writing = true;
+      if (writers < inFlight) {
+        writers++;
         setImmediate(() => void writeWaiting());
       }
     });
@@ -137,10 +166,13 @@ export function createOrderWriter(
     const announce = orderAnnouncer(db, onAnnouncementError);
     const together = (orders: NewOrder[]) => writeInOneStatement(db, orders, announce);
     // Alone through the same statement, so that an order retried alone is announced too.
-    return batchedOrderWriter({
-      writeTogether: together,
-      writeAlone: async (order) => (await together([order]))[0]!,
-    });
+    return batchedOrderWriter(
+      {
+        writeTogether: together,
+        writeAlone: async (order) => (await together([order]))[0]!,
+      },
+      POSTGRES_BATCHES_IN_FLIGHT,
+    );
   }
   return batchedOrderWriter({
     writeTogether: (orders) => writeInOneTransaction(db, orders),

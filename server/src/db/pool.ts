@@ -11,6 +11,8 @@ export interface PoolOptions {
   statementTimeoutMs: number;
   /** A connection lost while nobody used it: worth a log line, never the process. */
   onIdleError(error: Error): void;
+  /** Statement texts each connection keeps parsed and planned, with their names. */
+  prepared?: ReadonlyMap<string, string>;
 }
 
 // The server's own statement time-out answers first; this side gives up only on silence.
@@ -62,7 +64,11 @@ export async function guardedPool(options: PoolOptions): Promise<PostgresPool> {
             reject(state.lost);
           }, options.statementTimeoutMs + SILENCE_MARGIN_MS);
         });
-        const running = client.query(sql, [...parameters]);
+        const name = options.prepared?.get(sql);
+        const running =
+          name === undefined
+            ? client.query(sql, [...parameters])
+            : client.query({ name, text: sql, values: [...parameters] });
         // Given up on, it still settles once the connection is closed: nobody waits for it.
         running.catch(() => undefined);
         try {

@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import { lineRow, orderRow, type NewOrder } from './order-rows.ts';
-import type { OrderStore } from './orders.ts';
+import { AccountRefused } from './account-refused.ts';
+import type { OrderStore, Written } from './orders.ts';
 
 const placeholders = (columns: string[]) => columns.map((column) => `@${column}`).join(', ');
 
@@ -10,7 +11,8 @@ const placeholders = (columns: string[]) => columns.map((column) => `@${column}`
  * queries again for every order (about half the processor time of the query builder's path),
  * and every order a batch waits for is an order the next one waits for too.
  * It writes what `insertOrder` writes, the same way: the unique (account, key) index decides
- * which of two equal orders is the first, and the other takes its number.
+ * which of two equal orders is the first, and the other takes its number; an account unknown or
+ * not activated gets no order.
  */
 export function sqliteOrderStore(database: SQLite.Database): OrderStore {
   const sample: NewOrder = {
@@ -25,6 +27,9 @@ export function sqliteOrderStore(database: SQLite.Database): OrderStore {
     'order_id',
     ...Object.keys(lineRow({ articleId: 0, title: '', unitPriceCents: 0, itemCount: 1 })),
   ];
+  const accountState = database.prepare<[number], { activated: number }>(
+    'select activated from account where id = ?',
+  );
   const insertOrder = database.prepare<Record<string, unknown>, { id: number }>(
     `insert into shop_order (${orderColumns.join(', ')}) values (${placeholders(orderColumns)})
      on conflict (account_id, order_key) do nothing returning id`,
@@ -36,7 +41,8 @@ export function sqliteOrderStore(database: SQLite.Database): OrderStore {
     `insert into order_line (${lineColumns.join(', ')}) values (${placeholders(lineColumns)})`,
   );
 
-  const writeOne = (order: NewOrder): number => {
+  const writeOne = (order: NewOrder): Written => {
+    if (accountState.get(order.accountId)?.activated !== 1) return new AccountRefused();
     const inserted = insertOrder.get(orderRow(order, new Date().toISOString()));
     if (inserted === undefined) {
       const first = firstWithKey.get(order.accountId, order.orderKey ?? null);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../setup/context.ts';
-import { findAccountById } from '../db/accounts.ts';
+import { AccountRefused } from '../db/orders.ts';
 import { readForm } from './form.ts';
 import {
   OrderRefusal,
@@ -30,10 +30,6 @@ export async function orderRoutes(app: FastifyInstance, shop: ShopContext): Prom
       if (String(accountId) !== user.accountId) {
         throw new OrderRefusal("la session n'est pas celle de ce compte", 403);
       }
-      const account = await findAccountById(shop.db, accountId);
-      if (account === undefined || account.activated !== 1) {
-        throw new OrderRefusal('compte inconnu', 401);
-      }
       const { lines, totalCents } = priceOrderLines(orderInfo, shop.catalogue().prices);
       const orderId = await shop.saveOrder({
         accountId,
@@ -46,6 +42,8 @@ export async function orderRoutes(app: FastifyInstance, shop: ShopContext): Prom
       return sendText(reply, `${orderId}///ok`);
     } catch (error) {
       if (error instanceof OrderRefusal) return sendText(reply, error.message, error.statusCode);
+      // Checked by the writer, in the order's own write: unknown, or not activated.
+      if (error instanceof AccountRefused) return sendText(reply, 'compte inconnu', 401);
       throw error;
     }
   });
