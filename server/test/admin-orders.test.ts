@@ -4,7 +4,7 @@ import { parse } from 'csv-parse/sync';
 import { dayStart } from '../src/admin/orders-store.ts';
 import type { OrderDetail, OrderPage } from '../src/admin/schemas.ts';
 import { postForm, request } from './support/http.ts';
-import { demoAccountText, startShop, type TestShop } from './support/shop.ts';
+import { demoAccountText, startShop, storedOrder, type TestShop } from './support/shop.ts';
 import { api, backOfficeShop, customerOrder, listen, until } from './support/staff.ts';
 
 let shop: TestShop;
@@ -498,24 +498,7 @@ describe('the live channel', () => {
     try {
       await new Promise((r) => setTimeout(r, 300));
       const accountId = await seedAccount('autre-programme@exemple.dz', 'Autre', '0555000111');
-      const { id } = await shop.db
-        .insertInto('shop_order')
-        .values({
-          account_id: accountId,
-          created_at: new Date().toISOString(),
-          total_cents: 100,
-          client_total: '1',
-          order_key: null,
-          delivery_name: null,
-          delivery_address: null,
-          delivery_city: null,
-          delivery_zip: null,
-          delivery_country: null,
-          delivery_phone: null,
-          cancel_reason: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await storedOrder(shop.db, accountId);
       // Then one the shop takes and announces: heard once as well, whichever way comes first.
       const placed = await customerOrder(shop);
       const told = (n: number) =>

@@ -7,7 +7,13 @@ import { after, before, describe, it } from 'node:test';
 import { latestOrders } from '../src/db/orders.ts';
 import { formatOrders } from '../src/cli/orders-table.ts';
 import { postForm, query, request } from './support/http.ts';
-import { DEMO_EMAIL, demoAccountText, startShop, type TestShop } from './support/shop.ts';
+import {
+  DEMO_EMAIL,
+  demoAccountText,
+  startShop,
+  storedOrder,
+  type TestShop,
+} from './support/shop.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const execFileAsync = promisify(execFile);
@@ -133,23 +139,7 @@ describe('the delivery details of an order', () => {
     ]);
     assert.equal(changed.text, '1');
     // An order written before orders kept their details.
-    const older = await shop.db
-      .insertInto('shop_order')
-      .values({
-        account_id: Number(record.appuser_id),
-        created_at: new Date().toISOString(),
-        total_cents: 100,
-        client_total: '1.0',
-        order_key: null,
-        delivery_name: null,
-        delivery_address: null,
-        delivery_city: null,
-        delivery_zip: null,
-        delivery_country: null,
-        delivery_phone: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const older = { id: await storedOrder(shop.db, Number(record.appuser_id), '1.0') };
 
     const stored = new Map((await latestOrders(shop.db, 5)).map((o) => [o.id, o]));
     assert.deepEqual(stored.get(kept)?.delivery, {

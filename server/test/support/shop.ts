@@ -153,3 +153,28 @@ export function confirmWithPassword(link: string, password: string, localAddress
     localAddress,
   });
 }
+
+/**
+ * An order row written straight into the table, without the shop: as another program, or a
+ * release from before orders kept their delivery details, would have. Its number.
+ */
+export async function storedOrder(db: Db, accountId: number, clientTotal = '1'): Promise<number> {
+  const { id } = await db
+    .insertInto('shop_order')
+    .values({
+      account_id: accountId,
+      created_at: new Date().toISOString(),
+      total_cents: 100,
+      client_total: clientTotal,
+      order_key: null,
+      delivery_name: null,
+      delivery_address: null,
+      delivery_city: null,
+      delivery_zip: null,
+      delivery_country: null,
+      delivery_phone: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
