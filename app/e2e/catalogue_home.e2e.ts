@@ -310,3 +310,44 @@ test('a card opens its article; its heart does nothing; a picture that fails lea
   await expect(page).toHaveURL(/\/home$/);
   await expect(card).toBeVisible();
 });
+
+test('after a search the grid draws its cards two to a row in reading order, each card a button that the keyboard opens', async ({
+  page,
+}) => {
+  await openHome(page, shop.baseUrl);
+  await visible(page, 'bottom-nav-bar').getByRole('button', { name: 'Rechercher' }).click();
+  const field = page.getByLabel('Rechercher article').filter({ visible: true });
+  const grid = visible(page, 'search-grid');
+  const cards = grid.getByTestId('product-card');
+  await expect(cards.first()).toBeVisible();
+  await field.fill('th');
+  await expect
+    .poll(async () => (await gridCards(page))[0])
+    .toBe('Thé vert à la menthe fraîche, 320,00 DA');
+  // Cards given new articles in place still sit where their order puts them: two columns of
+  // one width, each row below the last, none on top of another.
+  const boxes = await cards.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const { x, y, width, height } = node.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThan(2);
+  const columnStep = boxes[1].x - boxes[0].x;
+  const rowStep = boxes[2].y - boxes[0].y;
+  expect(columnStep).toBeGreaterThan(boxes[0].width);
+  expect(rowStep).toBeGreaterThan(boxes[0].height);
+  boxes.forEach((box, i) => {
+    expect(box.x).toBeCloseTo(boxes[0].x + (i % 2) * columnStep, 1);
+    expect(box.y).toBeCloseTo(boxes[0].y + Math.floor(i / 2) * rowStep, 1);
+  });
+
+  // Enter on the focused card opens its article, as a button does.
+  const first = grid.getByRole('button', { name: 'Thé vert à la menthe fraîche, 320,00 DA' });
+  await first.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/details$/);
+  await expect(
+    visible(page, 'details-page').getByRole('heading', { name: 'Thé vert à la menthe fraîche' }),
+  ).toBeVisible();
+});

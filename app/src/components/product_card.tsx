@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useId, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { formatPrice } from '@/helper/amounts';
 import { SvgAsset } from '@/icons';
@@ -8,7 +8,7 @@ import type { Product } from '@/models/Product';
 import type { AppNavigation } from '@/navigation';
 import { ShopApi } from '@/services/ShopApi';
 import { getProportionateScreenHeight, getProportionateScreenWidth } from '@/size_config';
-import { AppText } from './app_text';
+import { CardFace } from './card_face';
 import { useAppColors } from '@/platform/app_colors';
 import { SharedPicture } from './shared_picture';
 
@@ -81,55 +81,35 @@ export const ProductCard = memo(function ProductCard({ width, product }: Product
   const price = cardPriceText(product.pro_price);
   const colors = useAppColors();
   return (
-    <View style={{ paddingLeft: getProportionateScreenWidth(20) }}>
-      <View style={[styles.box, { width: boxWidth }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${product.pro_title}, ${spokenPrice(product.pro_price)}`}
-          onPressIn={claim}
-          onPress={() => {
-            claim();
-            navigation.push('/details', { product });
-          }}
-          style={({ pressed }) => pressed && styles.pressed}
-          testID="product-card"
-        >
-          <SharedPicture
-            uri={ShopApi.pictureUrl(cardPicture(product.imagePaths[0]))}
-            style={styles.picture}
-            tag={tagged ? product.pro_id : undefined}
-          />
-          <View style={{ height: 10 }} />
-          <View style={[styles.titleBox, { height: getProportionateScreenHeight(50) }]}>
-            <AppText numberOfLines={2} style={styles.title}>
-              {product.pro_title}
-            </AppText>
-          </View>
-          <View style={[styles.priceRow, { minHeight: heart, paddingRight: heart }]}>
-            <AppText
-              numberOfLines={1}
-              style={[
-                styles.price,
-                {
-                  color: colors.primaryColor,
-                  fontSize: priceFontSize(price, boxWidth - 3 - heart),
-                },
-              ]}
-            >
-              {price}
-            </AppText>
-          </View>
-        </Pressable>
-        {/* Beside the card's button, not inside it: a button within a button is unreachable. */}
-        <FavouriteButton />
-      </View>
-    </View>
+    <CardFace
+      inset={getProportionateScreenWidth(20)}
+      boxWidth={boxWidth}
+      label={`${product.pro_title}, ${spokenPrice(product.pro_price)}`}
+      onPressIn={claim}
+      onPress={() => {
+        claim();
+        navigation.push('/details', { product });
+      }}
+      picture={
+        <SharedPicture
+          uri={ShopApi.pictureUrl(cardPicture(product.imagePaths[0]))}
+          style={styles.picture}
+          tag={tagged ? product.pro_id : undefined}
+        />
+      }
+      title={product.pro_title}
+      titleHeight={getProportionateScreenHeight(50)}
+      price={price}
+      priceColor={colors.primaryColor}
+      priceSize={priceFontSize(price, boxWidth - 3 - heart)}
+      heart={heart}
+      favourite={favourite}
+    />
   );
 });
 
 const noAction = () => {};
 
-// The same on every card: a card given another article leaves it as it is.
 const FavouriteButton = memo(function FavouriteButton() {
   const heart = getProportionateScreenWidth(28);
   const heartPadding = getProportionateScreenWidth(8);
@@ -155,22 +135,13 @@ const FavouriteButton = memo(function FavouriteButton() {
   );
 });
 
+// One element for every card: a card given another article leaves its heart as it is.
+const favourite = <FavouriteButton />;
+
 const faint = 'rgba(151, 151, 151, 0.1)';
 
 const styles = StyleSheet.create({
-  box: {
-    borderRadius: 15,
-    backgroundColor: faint,
-    borderColor: faint,
-    borderWidth: 1.5,
-    overflow: 'hidden',
-  },
-  pressed: { opacity: 0.85 },
   picture: { width: '100%', aspectRatio: 1.03, borderRadius: 15 },
-  titleBox: { justifyContent: 'center' },
-  title: { color: '#000000' },
-  priceRow: { flexDirection: 'row', alignItems: 'center' },
-  price: { fontWeight: '600', flexShrink: 1 },
   heart: {
     position: 'absolute',
     right: 0,

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 interface SharedTagProps {
   tag?: string;
@@ -11,10 +11,16 @@ interface SharedTagProps {
 const ENTER_MS = 250;
 
 // Browsers have no shared-element transition: the receiving picture grows into place instead.
+// A picture that does not enter (every card's) is a plain clipped box, with nothing animated to
+// set up again when its card is given another article.
 export function SharedTag({ enter, style, children }: SharedTagProps) {
-  const [progress] = useState(() => new Animated.Value(enter ? 0 : 1));
+  if (!enter) return <View style={[style, styles.clip]}>{children}</View>;
+  return <EnteringTag style={style}>{children}</EnteringTag>;
+}
+
+function EnteringTag({ style, children }: Pick<SharedTagProps, 'style' | 'children'>) {
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (!enter) return;
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: ENTER_MS,
@@ -22,13 +28,13 @@ export function SharedTag({ enter, style, children }: SharedTagProps) {
     });
     animation.start();
     return () => animation.stop();
-  }, [enter, progress]);
+  }, [progress]);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
-    <Animated.View
-      style={[style, { overflow: 'hidden', opacity: progress, transform: [{ scale }] }]}
-    >
+    <Animated.View style={[style, styles.clip, { opacity: progress, transform: [{ scale }] }]}>
       {children}
     </Animated.View>
   );
 }
+
+const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });

@@ -4,6 +4,8 @@
 // here fails the unit test that lists them.
 import type * as boot from '@/boot';
 import * as bootWeb from '@/boot.web';
+import type * as componentsCardFace from '@/components/card_face';
+import * as componentsCardFaceWeb from '@/components/card_face.web';
 import type * as componentsSharedTag from '@/components/shared_tag';
 import * as componentsSharedTagNative from '@/components/shared_tag.native';
 import type * as images from '@/images';
@@ -64,6 +66,7 @@ import * as servicesPlatformBaseUrlWeb from '@/services/platform_base_url.web';
 
 export const twinContracts = [
   bootWeb satisfies typeof boot,
+  componentsCardFaceWeb satisfies typeof componentsCardFace,
   componentsSharedTagNative satisfies typeof componentsSharedTag,
   imagesWeb satisfies typeof images,
   platformAppNoticesWeb satisfies typeof platformAppNotices,

@@ -24,8 +24,8 @@ const spareRows = 1;
 /**
  * Browsers: every cell has the same size, known from the grid's width alone, so the rows in view
  * follow from the scroll offset and nothing on the page is measured while the articles change.
- * Only those rows are rendered, in reading order, each cell keyed by its place so that a new
- * filter updates the cards in place and leaves alone those whose article is unchanged.
+ * Only those rows are rendered, in reading order, each cell keyed and placed by its index so that
+ * a new filter updates the cards in place and leaves alone those whose article is unchanged.
  */
 export const SearchGrid = memo(function SearchGrid({ articles }: SearchGridProps) {
   // The box's width until its own layout is known: the screen less the box's right margin.
@@ -64,15 +64,21 @@ export const SearchGrid = memo(function SearchGrid({ articles }: SearchGridProps
   const cells = [];
   const end = Math.min(articles.length, endRow * gridColumns);
   for (let index = firstRow * gridColumns; index < end; index++) {
-    cells.push(<SearchCell key={index} product={articles[index]} size={size} />);
+    cells.push(
+      <SearchCell
+        key={index}
+        product={articles[index]}
+        size={size}
+        left={(index % gridColumns) * cellWidth}
+        top={Math.floor(index / gridColumns) * rowHeight}
+      />,
+    );
   }
   return (
     <View style={gridStyles.gridBox} testID="search-grid">
       <ScrollView nestedScrollEnabled scrollEventThrottle={16} onScroll={onScroll}>
         <View style={styles.widthProbe} onLayout={onWidth} />
-        <View style={{ height: rows * rowHeight }}>
-          <View style={[styles.rows, { top: firstRow * rowHeight }]}>{cells}</View>
-        </View>
+        <View style={{ height: rows * rowHeight }}>{cells}</View>
       </ScrollView>
     </View>
   );
@@ -80,5 +86,4 @@ export const SearchGrid = memo(function SearchGrid({ articles }: SearchGridProps
 
 const styles = StyleSheet.create({
   widthProbe: { height: 0, alignSelf: 'stretch' },
-  rows: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', flexWrap: 'wrap' },
 });

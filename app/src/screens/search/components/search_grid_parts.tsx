@@ -23,18 +23,22 @@ export const gridBoxHeight = 1000;
 export const cellHeightPerWidth = 3 / 2;
 
 /**
- * One article of the grid: its card in a cell of the grid's proportions, or of the given size
- * when the grid places its cells itself.
+ * One article of the grid: its card in a cell of the grid's proportions, or, when the grid
+ * places its cells itself, of the given size at the given place.
  */
 export const SearchCell = memo(function SearchCell({
   product,
   size,
+  left,
+  top,
 }: {
   product: Product;
   size?: CellSize;
+  left?: number;
+  top?: number;
 }) {
   return (
-    <View style={[styles.cell, size]}>
+    <View style={[styles.cell, size && [styles.placed, size, { left, top }]]}>
       <ProductCard width={140} product={product} />
     </View>
   );
@@ -46,4 +50,8 @@ export const gridStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   cell: { aspectRatio: 1 / cellHeightPerWidth, paddingBottom: 20 },
+  // A placed cell is out of the flow: a card given another article moves nothing around it.
+  // (CSS containment would also lay it out alone, but it snaps the card's text to whole pixels,
+  // which moves the glyphs of the cells at half-pixel places, and paints more.)
+  placed: { position: 'absolute' },
 });
