@@ -28,6 +28,13 @@ const gridCards = (page: Page) =>
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
 
 /** Counts the catalogue requests the page sends, by script. */
+/** The home page, then the search page: its field. */
+async function openSearch(page: Page) {
+  await openHome(page, shop.baseUrl);
+  await visible(page, 'bottom-nav-bar').getByRole('button', { name: 'Rechercher' }).click();
+  return page.getByLabel('Rechercher article').filter({ visible: true });
+}
+
 function countRequests(page: Page) {
   const counts: Record<string, number> = {};
   page.on('request', (request) => {
@@ -158,9 +165,7 @@ test('search narrows the grid as the text changes and widens it back', async ({ 
 test('keys typed without a pause: the field shows each one, the grid ends on the last text, and the field keeps its place and size', async ({
   page,
 }) => {
-  await openHome(page, shop.baseUrl);
-  await visible(page, 'bottom-nav-bar').getByRole('button', { name: 'Rechercher' }).click();
-  const field = page.getByLabel('Rechercher article').filter({ visible: true });
+  const field = await openSearch(page);
   const fieldBox = field.locator('xpath=../..');
   const firstCards = [
     'Café moulu « Arôme doré » 250 g, 450,00 DA',
@@ -314,9 +319,7 @@ test('a card opens its article; its heart does nothing; a picture that fails lea
 test('after a search the grid draws its cards two to a row in reading order, each card a button that the keyboard opens', async ({
   page,
 }) => {
-  await openHome(page, shop.baseUrl);
-  await visible(page, 'bottom-nav-bar').getByRole('button', { name: 'Rechercher' }).click();
-  const field = page.getByLabel('Rechercher article').filter({ visible: true });
+  const field = await openSearch(page);
   const grid = visible(page, 'search-grid');
   const cards = grid.getByTestId('product-card');
   await expect(cards.first()).toBeVisible();

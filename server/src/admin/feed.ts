@@ -214,7 +214,7 @@ async function listenPostgres(
  * order numbered before another but committed after it is still found; each number is
  * remembered for a few rounds, longer than any announcement takes to arrive.
  */
-export function newOrdersOnce(highest: number, emit: (event: FeedEvent) => void) {
+function newOrdersOnce(highest: number, emit: (event: FeedEvent) => void) {
   const ROUNDS_HELD = 10;
   const tellers = new Map<number, number>();
   let round = 0;
