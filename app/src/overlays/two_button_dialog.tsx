@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useId, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useId, useLayoutEffect, useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appTheme } from '@/theme';
@@ -72,7 +72,9 @@ export function TwoButtonDialog({
   // that opened it (a double tap on "Commander"): it leaves the dialog as it is.
   const openedAt = useRef(0);
   const pressedAt = useRef<number | undefined>(undefined);
-  useEffect(() => {
+  // Marked as the dialog is shown, before the browser can hand it a tap: a dialog opened after
+  // an await (not by the tap itself) has its passive effects run later, after that second tap.
+  useLayoutEffect(() => {
     if (visible) {
       closing.current = false;
       openedAt.current = Date.now();
