@@ -109,12 +109,15 @@ test('a double tap on "Commander", 150 or 300 ms apart, leaves the confirmation 
   await openHome(page, shop.baseUrl);
   await addToCart(page, articles[2], 1);
   await openCart(page);
+  const ordersBefore = ordersWith(articles[2].pro_title).length;
   // Well past the page's entering time, even on a loaded machine: the taps measured here are
   // the two halves of a double tap, not a tap on a page still coming in.
   await page.waitForTimeout(1500);
   const confirmation = page.getByRole('dialog', { name: 'Confirmation de la commande' });
   // A double tap is at most 300 ms (the phones' own bound); the dialog ignores taps for 500 ms, so
   // a loaded machine stretching the gap by a little must not turn it into a tap on the backdrop.
+  // The second half may land on the card's buttons as the card slides up under the finger: a
+  // press on them counts only once the card is in place.
   for (const gap of [150, 300]) {
     const box = (await commander(page).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
@@ -126,6 +129,7 @@ test('a double tap on "Commander", 150 or 300 ms apart, leaves the confirmation 
     await confirmation.getByRole('button', { name: 'Non' }).click();
     await expect(confirmation).toBeHidden();
   }
+  expect(ordersWith(articles[2].pro_title)).toHaveLength(ordersBefore);
 });
 
 test('a large total stays on one line beside "Commander"', async ({ page }) => {

@@ -1,14 +1,24 @@
 import { createContext, type ReactNode, useContext, useId, useLayoutEffect, useRef } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { appTheme } from '@/theme';
 import { useAppColors } from '@/platform/app_colors';
 import { useBackAction } from '@/platform/back_action';
+import { cardEntryMs } from '@/platform/contracts';
 import { EnteringCard } from '@/platform/entering_card';
 import { enteringMs } from './entering_page';
 import { withFontFace } from '@/platform/fonts';
 import { KeyboardRoom } from '@/platform/keyboard_avoiding';
 import { dialogNameProps, useModalFocus } from '@/platform/modal_focus';
+import { clockNow, pressTime } from '@/platform/press_time';
 
 export interface TwoButtonDialogProps {
   visible: boolean;
@@ -68,8 +78,9 @@ export function TwoButtonDialog({
   });
   // A quick second tap lands before the dialog is gone: it must not run the action again.
   const closing = useRef(false);
-  // A tap beside the card that began while the dialog was entering is the second tap of the one
-  // that opened it (a double tap on "Commander"): it leaves the dialog as it is.
+  // The second half of the tap that opened the dialog (a double tap on "Commander") leaves it as
+  // it is: beside the card while the dialog is entering, and on a button while the card, sliding
+  // or growing in under the finger, is not yet in place.
   const openedAt = useRef(0);
   const pressedAt = useRef<number | undefined>(undefined);
   // Marked as the dialog is shown, before the browser can hand it a tap: a dialog opened after
@@ -77,16 +88,18 @@ export function TwoButtonDialog({
   useLayoutEffect(() => {
     if (visible) {
       closing.current = false;
-      openedAt.current = Date.now();
+      pressedAt.current = undefined;
+      openedAt.current = clockNow();
     }
   }, [visible]);
-  const pressBegins = () => {
-    pressedAt.current = Date.now();
+  const pressBegins = (event: GestureResponderEvent) => {
+    pressedAt.current = pressTime(event);
   };
-  const closeThen = (action?: () => void) => {
+  /** Closes, then runs `action`; a press that began within `settlingMs` of opening does nothing. */
+  const closeThen = (action: (() => void) | undefined, settlingMs = 0) => {
     const began = pressedAt.current;
     pressedAt.current = undefined;
-    if (began !== undefined && began - openedAt.current < enteringMs) return;
+    if (began !== undefined && began - openedAt.current < settlingMs) return;
     if (closing.current) return;
     closing.current = true;
     onDismiss();
@@ -111,7 +124,7 @@ export function TwoButtonDialog({
           style={styles.backdrop}
           onStartShouldSetResponder={() => true}
           onResponderGrant={pressBegins}
-          onResponderRelease={() => closeThen(onNoChoice)}
+          onResponderRelease={() => closeThen(onNoChoice, enteringMs)}
         />
         <EnteringCard animation={animation} style={styles.card} testID={testID}>
           <View ref={content} accessibilityViewIsModal style={styles.content}>
@@ -131,9 +144,15 @@ export function TwoButtonDialog({
               <DialogButton
                 text={cancelText}
                 color={colors.secondaryColor}
-                press={() => closeThen(onCancel)}
+                pressBegins={pressBegins}
+                press={() => closeThen(onCancel, cardEntryMs)}
               />
-              <DialogButton text={confirmText} color={colors.primaryColor} press={confirm} />
+              <DialogButton
+                text={confirmText}
+                color={colors.primaryColor}
+                pressBegins={pressBegins}
+                press={() => closeThen(onConfirm, cardEntryMs)}
+              />
             </View>
           </View>
         </EnteringCard>
@@ -142,10 +161,18 @@ export function TwoButtonDialog({
   );
 }
 
-function DialogButton({ text, color, press }: { text: string; color: string; press(): void }) {
+interface DialogButtonProps {
+  text: string;
+  color: string;
+  pressBegins(event: GestureResponderEvent): void;
+  press(): void;
+}
+
+function DialogButton({ text, color, pressBegins, press }: DialogButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      onPressIn={pressBegins}
       onPress={press}
       style={({ pressed }) => [
         styles.button,

@@ -20,6 +20,9 @@ export interface BarViewProps extends ViewProps {
 }
 export type BarTextProps = TextProps;
 
+/** How long a dialog's card takes to come in (entering_card), on every platform. */
+export const cardEntryMs = 300;
+
 /** A dialog's card (entering_card). */
 export interface EnteringCardProps extends ViewProps {
   /** Grows from its centre, or rises from below the window's bottom edge. */

@@ -1,8 +1,11 @@
 import Animated, { SlideInDown, ZoomIn } from 'react-native-reanimated';
 
-import type { EnteringCardProps } from './contracts';
+import { cardEntryMs, type EnteringCardProps } from './contracts';
 
-const entering = { scale: ZoomIn, slide: SlideInDown } as const;
+const entering = {
+  scale: ZoomIn.duration(cardEntryMs),
+  slide: SlideInDown.duration(cardEntryMs),
+} as const;
 
 /** A view that grows from its centre or rises from the bottom edge when it appears. */
 export function EnteringCard({ animation, ...view }: EnteringCardProps) {

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, useWindowDimensions } from 'react-native';
 
-import type { EnteringCardProps } from './contracts';
+import { cardEntryMs, type EnteringCardProps } from './contracts';
 
 export type { EnteringCardProps };
 
-// The phones' entry (Reanimated's ZoomIn / SlideInDown): 300 ms, eased at both ends.
-const entryMs = 300;
+// The phones' entry (Reanimated's ZoomIn / SlideInDown), eased at both ends.
 
 /** A view that grows from its centre or rises from the bottom edge when it appears. */
 export function EnteringCard({ animation, style, ...view }: EnteringCardProps) {
@@ -15,7 +14,7 @@ export function EnteringCard({ animation, style, ...view }: EnteringCardProps) {
   useEffect(() => {
     Animated.timing(progress, {
       toValue: 1,
-      duration: entryMs,
+      duration: cardEntryMs,
       easing: Easing.inOut(Easing.quad),
       useNativeDriver: false,
     }).start();

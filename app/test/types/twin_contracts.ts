@@ -40,6 +40,8 @@ import type * as platformOnline from '@/platform/online';
 import * as platformOnlineWeb from '@/platform/online.web';
 import type * as platformPageFocus from '@/platform/page_focus';
 import * as platformPageFocusWeb from '@/platform/page_focus.web';
+import type * as platformPressTime from '@/platform/press_time';
+import * as platformPressTimeWeb from '@/platform/press_time.web';
 import type * as platformPrint from '@/platform/print';
 import * as platformPrintNative from '@/platform/print.native';
 import * as platformPrintWeb from '@/platform/print.web';
@@ -84,6 +86,7 @@ export const twinContracts = [
   platformModalFocusWeb satisfies typeof platformModalFocus,
   platformOnlineWeb satisfies typeof platformOnline,
   platformPageFocusWeb satisfies typeof platformPageFocus,
+  platformPressTimeWeb satisfies typeof platformPressTime,
   platformPrintNative satisfies typeof platformPrint,
   platformPrintWeb satisfies typeof platformPrint,
   platformPrintAssetBytesNative satisfies typeof platformPrintAssetBytes,

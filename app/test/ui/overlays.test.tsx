@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { primaryColor, secondaryColor } from '@/constants';
+import { enteringMs } from '@/overlays/entering_page';
+import { cardEntryMs } from '@/platform/contracts';
 import { messageBarDuration } from '@/overlays/message_bar';
 import { OverlayProvider, useLoadingIndicator, useMessageBar } from '@/overlays/overlays';
 import { TwoButtonDialog } from '@/overlays/two_button_dialog';
@@ -208,6 +210,56 @@ describe('TwoButtonDialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Oui' }));
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a tap that began while it was entering', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const button = (name: string) => screen.getByRole('button', { name });
+
+    // The second half of a double tap comes down beside the card while the dialog enters, or on a
+    // button that the card, still coming in, carries under the finger.
+    it.each([
+      {
+        where: 'beside the card',
+        down: () => fireEvent(backdrop(), 'responderGrant'),
+        up: tapOutside,
+        settlingMs: enteringMs,
+        log: ['dismiss'],
+      },
+      {
+        where: 'on "Oui"',
+        down: () => fireEvent(button('Oui'), 'pressIn'),
+        up: () => fireEvent.press(button('Oui')),
+        settlingMs: cardEntryMs,
+        log: ['dismiss', 'confirm'],
+      },
+      {
+        where: 'on "Non"',
+        down: () => fireEvent(button('Non'), 'pressIn'),
+        up: () => fireEvent.press(button('Non')),
+        settlingMs: cardEntryMs,
+        log: ['dismiss', 'cancel'],
+      },
+    ])(
+      '$where leaves it open; the same tap once it is settled closes it',
+      ({ down, up, settlingMs, log: expected }) => {
+        const log: string[] = [];
+        render(<DialogPage log={log} withCancel />);
+
+        act(() => jest.advanceTimersByTime(settlingMs - 50));
+        down();
+        act(() => jest.advanceTimersByTime(100));
+        up();
+        expect(log).toEqual([]);
+        expect(screen.getByTestId('two-button-dialog')).toBeOnTheScreen();
+
+        down();
+        up();
+        expect(log).toEqual(expected);
+        expect(screen.queryByTestId('two-button-dialog')).toBeNull();
+      },
+    );
   });
 
   it('puts cancel on the left in the secondary colour and confirm on the right in the primary one', () => {
