@@ -15,7 +15,8 @@ export const FEED_POLL_MS = 500;
 
 /**
  * How often an instance on PostgreSQL looks for new orders that no announcement told of: one
- * written by another program, or whose process ended between its commit and its announcement.
+ * written by another program, or whose process ended between its commit and its announcement;
+ * and, after its listening connection was lost, for the state changes made meanwhile.
  */
 export const FEED_CATCH_UP_MS = 1000;
 
@@ -23,7 +24,7 @@ export const FEED_CATCH_UP_MS = 1000;
  * New orders and state changes, from whichever instance or process made them. On PostgreSQL
  * every instance LISTENs: the process that wrote a batch of orders announces it once committed,
  * a trigger announces each state change, and the highest order number is read each second for
- * orders never announced; on SQLite (one machine) each instance reads the highest order and
+ * orders never announced (and, after a lost connection, the changes made meanwhile); on SQLite (one machine) each instance reads the highest order and
  * event numbers twice a second, two index lookups.
  */
 export function orderFeed(db: Db, config: Config, onError: (error: unknown) => void): OrderFeed {
@@ -131,6 +132,7 @@ async function listenPostgres(
   let client: InstanceType<typeof pg.Client> | undefined;
   let retry: NodeJS.Timeout | undefined;
   const newOrder = newOrdersOnce(await highestId(db, 'shop_order'), emit);
+  const changes = changesMissed(await highestId(db, 'order_event'), emit);
 
   const connect = async () => {
     const next = new pg.Client({ connectionString: url });
@@ -141,14 +143,15 @@ async function listenPostgres(
         else emit({ kind, id });
       }
     });
-    // A lost connection is made again, each second until the database answers; new orders of
-    // the gap are caught up below, and changes by the lists' own reload.
+    // A lost connection is made again, each second until the database answers; the orders and
+    // changes of the gap are caught up below.
     next.on('error', (error) => {
       void next.end().catch(() => undefined);
       // A client that never listened is the failed attempt's own: retried from there.
       if (client !== next) return;
       onError(error);
       client = undefined;
+      changes.deaf();
       reconnectSoon();
     });
     try {
@@ -180,12 +183,20 @@ async function listenPostgres(
 
   let running: Promise<void> | undefined;
   let failing = false;
+  const round = async () => {
+    await newOrder.catchUp(
+      (from, to) => ordersBetween(db, 'shop_order', from, to),
+      () => highestId(db, 'shop_order'),
+    );
+    if (client !== undefined) {
+      await changes.round(
+        (from, to) => ordersBetween(db, 'order_event', from, to),
+        () => highestId(db, 'order_event'),
+      );
+    }
+  };
   const catchUp = setInterval(() => {
-    running ??= newOrder
-      .catchUp(
-        (from, to) => ordersBetween(db, 'shop_order', from, to),
-        () => highestId(db, 'shop_order'),
-      )
+    running ??= round()
       .then(
         () => {
           failing = false;
@@ -237,6 +248,43 @@ function newOrdersOnce(highest: number, emit: (event: FeedEvent) => void) {
       checked = Math.max(checked, now);
       round += 1;
       for (const [id, at] of tellers) if (round - at > ROUNDS_HELD) tellers.delete(id);
+    },
+  };
+}
+
+/**
+ * State changes made while no connection listened, told once one listens again. Each round
+ * notes the highest change while listening; after a break the changes are told from the mark of
+ * the round before it, since the last round may have run after the connection had already gone
+ * unnoticed. A change told again only has the lists read its order once more.
+ */
+function changesMissed(highest: number, emit: (event: FeedEvent) => void) {
+  let checked = highest;
+  let before = highest;
+  // Counted, so that a break during a round is not taken as caught up by that round.
+  let breaks = 0;
+  let caughtUp = 0;
+  return {
+    /** The connection that listened is gone. */
+    deaf() {
+      breaks += 1;
+    },
+    /** While a connection listens: the changes of the last break, if any, then a new mark. */
+    async round(
+      between: (from: number, to: number) => Promise<number[]>,
+      highestNow: () => Promise<number>,
+    ): Promise<void> {
+      const upTo = breaks;
+      const now = await highestNow();
+      if (upTo > caughtUp) {
+        if (now > before)
+          for (const id of await between(before, now)) emit({ kind: 'changed', id });
+        caughtUp = upTo;
+        before = now;
+      } else {
+        before = checked;
+      }
+      checked = Math.max(checked, now);
     },
   };
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { clusterControl } from '../support/postgres.ts';
 import { api, backOfficeShop, customerOrder, listen, until } from '../support/staff.ts';
 import type { TestShop } from '../support/shop.ts';
@@ -35,21 +36,39 @@ describe('the live channel when PostgreSQL goes away', { skip }, () => {
         assert.ok(Date.now() < deadline, 'the database is back');
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
-      // A change made while the process listens again: one made before would be missed, and
-      // the lists reload for those when their own stream comes back.
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      const changed = await api(shop, `orders/${id}/state`, {
-        method: 'POST',
-        headers: { cookie: owner },
-        json: { from: 'new', to: 'ready' },
-      });
-      assert.equal(changed.status, 200, changed.text);
-      await until(
-        () => list.events.find((e) => e.event === 'change' && e.data === String(id)),
-        3000,
+      // At once, before the process listens again: told once it does.
+      await changeHeard(list, id, 'new', 'ready');
+    } finally {
+      list.close();
+    }
+  });
+
+  it('tells of a change made while its listening connection alone was ended', async () => {
+    const list = listen(shop.url, owner);
+    try {
+      const id = await customerOrder(shop);
+      await until(() => list.events.find((e) => e.event === 'order' && e.data === String(id)));
+      const ended = await sql<{ ended: boolean }>`
+        select pg_terminate_backend(pid) as ended from pg_stat_activity
+        where datname = current_database() and query ilike 'listen %'`.execute(shop.db);
+      assert.deepEqual(
+        ended.rows.map((row) => row.ended),
+        [true],
       );
+      await changeHeard(list, id, 'new', 'ready');
     } finally {
       list.close();
     }
   });
 });
+
+/** Moves the order on through the back office; the open list hears of it within seconds. */
+async function changeHeard(list: ReturnType<typeof listen>, id: number, from: string, to: string) {
+  const changed = await api(shop, `orders/${id}/state`, {
+    method: 'POST',
+    headers: { cookie: owner },
+    json: { from, to },
+  });
+  assert.equal(changed.status, 200, changed.text);
+  await until(() => list.events.find((e) => e.event === 'change' && e.data === String(id)), 4000);
+}
